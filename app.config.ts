@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import variables from './src/config/variables.json';
+
+/** The settings' values from the environment (and so from .env files), by setting name. */
+function settingsFromEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
+  const extra: Record<string, string> = {};
+  for (const [setting, variable] of Object.entries(variables)) {
+    const value = env[variable];
+    if (value !== undefined && value !== '') extra[setting] = value;
+  }
+  return extra;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const extra = settingsFromEnvironment(process.env);
+  const { pushProjectId } = extra;
+  return {
+    ...config,
+    name: 'Tilvora',
+    slug: 'tilvora',
+    version: extra.appVersion ?? '1.0.0',
+    scheme: 'tilvora',
+    orientation: 'portrait',
+    icon: './assets/images/tilvora-logo.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'bg.tilvora.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/tilvora-logo.png',
+        backgroundColor: '#FFFFFF',
+      },
+      permissions: ['POST_NOTIFICATIONS'],
+    },
+    web: {
+      output: 'single',
+      bundler: 'metro',
+      favicon: './assets/images/tilvora-logo.png',
+    },
+    plugins: [
+      ['expo-router', { root: './src/routes' }],
+      'expo-font',
+      'expo-notifications',
+      'expo-image-picker',
+      ['@stripe/stripe-react-native', { enableGooglePay: false }],
+      '@react-native-google-signin/google-signin',
+    ],
+    experiments: {
+      typedRoutes: true,
+    },
+    extra: {
+      ...extra,
+      ...(pushProjectId ? { eas: { projectId: pushProjectId } } : {}),
+    },
+  };
+};

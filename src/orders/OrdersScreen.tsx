@@ -1,0 +1,6 @@
+// Placeholder: this route opens a titled screen until its real screen is built.
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export default function OrdersScreen() {
+  return <PlaceholderScreen title="Поръчки" withBack={false} />;
+}

@@ -1,0 +1,63 @@
+import {
+  Montserrat_400Regular,
+  Montserrat_500Medium,
+  Montserrat_600SemiBold,
+  Montserrat_700Bold,
+} from '@expo-google-fonts/montserrat';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { config } from '@/config';
+import { log } from '@/core/log';
+import { AlertHost } from '@/platform/alert';
+import { PaymentsProvider } from '@/platform/payments';
+import { fontFaces } from '@/ui/theme';
+
+import { queryClient } from './queryClient';
+import { useAuthStatus } from './useAuthStatus';
+import { useLinkHandler } from './useLinkHandler';
+import { useSessionDuties } from './useSessionDuties';
+
+const FONTS = {
+  [fontFaces.regular]: Montserrat_400Regular,
+  [fontFaces.medium]: Montserrat_500Medium,
+  [fontFaces.semiBold]: Montserrat_600SemiBold,
+  [fontFaces.bold]: Montserrat_700Bold,
+};
+
+export default function RootLayout() {
+  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const authStatus = useAuthStatus();
+  useSessionDuties(authStatus);
+  useLinkHandler();
+
+  useEffect(() => {
+    // Text falls back to the system face; the app stays usable.
+    if (fontError) log.error('Font loading error:', fontError);
+  }, [fontError]);
+
+  if ((!fontsLoaded && !fontError) || authStatus.isLoading) {
+    return <View style={styles.blank} />;
+  }
+
+  return (
+    <QueryClientProvider client={queryClient}>
+      <PaymentsProvider publishableKey={config.stripePublishableKey}>
+        <View style={styles.fill}>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#F5F5F5' } }}
+          />
+          <AlertHost />
+        </View>
+      </PaymentsProvider>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+});
