@@ -25,11 +25,21 @@ const alertRule = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', '.devstack-data/*', 'test-results/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      '.devstack-data/*',
+      'test-results/*',
+      'android/*',
+      'ios/*',
+    ],
   },
   {
     files: ['jest/**/*.js', 'jest.config.js', 'eslint.config.js'],
-    languageOptions: { globals: { jest: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' } },
+    languageOptions: {
+      globals: { jest: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' },
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -50,10 +60,7 @@ module.exports = defineConfig([
   {
     files: ['src/platform/alert*.{ts,tsx}', 'src/platform/alert/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: alertRule.patterns },
-      ],
+      'no-restricted-imports': ['error', { patterns: alertRule.patterns }],
     },
   },
   {
@@ -65,7 +72,10 @@ module.exports = defineConfig([
   {
     files: ['src/backend/account/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: alertRule.paths, patterns: [alertRule.patterns[0]] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: alertRule.paths, patterns: [alertRule.patterns[0]] },
+      ],
     },
   },
 ]);

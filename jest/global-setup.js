@@ -9,7 +9,14 @@ module.exports = async function globalSetup() {
   const envFile = join(dir, 'devstack.json');
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(__dirname, '..', 'devstack', 'cli.ts'), '--fresh', '--env-file', envFile],
+    [
+      '--import',
+      'tsx',
+      join(__dirname, '..', 'devstack', 'cli.ts'),
+      '--fresh',
+      '--env-file',
+      envFile,
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   globalThis.__devstackProcess = child;

@@ -1,2 +1,3 @@
 // Restore Node's HTTP stack over Expo's in-process stand-in (see environment.js).
 Object.assign(globalThis, globalThis.__nodeNetwork);
+require('@testing-library/react-native/extend-expect');

@@ -19,6 +19,7 @@ jest.mock('@stripe/stripe-react-native', () => {
 // supabase-js needs a WebSocket on Node 20 even when realtime is unused.
 globalThis.WebSocket = require('ws');
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

@@ -35,7 +35,15 @@ function arc(
 function drawLogo(): Buffer {
   const size = 512;
   const canvas = new Canvas(size, size);
-  canvas.circle(256, 256, 250, linearGradient(0, 0, 0, size, [[0, '#78B1B1'], [1, '#3A6C6C']]));
+  canvas.circle(
+    256,
+    256,
+    250,
+    linearGradient(0, 0, 0, size, [
+      [0, '#78B1B1'],
+      [1, '#3A6C6C'],
+    ]),
+  );
   canvas.circle(256, 256, 200, '#ffffff22');
   // A pharmacy cross with a capsule laid across it.
   canvas.roundedRect(206, 110, 100, 292, 28, '#ffffff');

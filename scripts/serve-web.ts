@@ -38,7 +38,8 @@ export function serveWeb(dir: string, port: number, host = '127.0.0.1'): Promise
       return;
     }
     const type = extname(file);
-    const gzip = COMPRESSIBLE.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const gzip =
+      COMPRESSIBLE.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'Content-Type': TYPES[type] ?? 'application/octet-stream',
       'Cache-Control': type === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',

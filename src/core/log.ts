@@ -1,8 +1,10 @@
 // Developer log lines. Every value passes through `redact` first, so that tokens, keys, secrets,
 // passwords and authorisation headers never reach the console, whatever the caller hands in.
 
-const SECRET_QUERY = /\b(access_token|refresh_token|consumer_key|consumer_secret|password|apikey|api_key|id_token|token)=([^&#\s"']*)/gi;
-const AUTHORIZATION = /\b(authorization|x-api-key|apikey)(["']?\s*[:=]\s*["']?)(Bearer\s+|Basic\s+)?[^\s"',}]+/gi;
+const SECRET_QUERY =
+  /\b(access_token|refresh_token|consumer_key|consumer_secret|password|apikey|api_key|id_token|token)=([^&#\s"']*)/gi;
+const AUTHORIZATION =
+  /\b(authorization|x-api-key|apikey)(["']?\s*[:=]\s*["']?)(Bearer\s+|Basic\s+)?[^\s"',}]+/gi;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/g;
 const SECRET_KEY = /token|secret|password|authorization|apikey|api_key|consumer_key|^key$/i;
 
@@ -11,7 +13,10 @@ export const REDACTED = '[redacted]';
 export function redactText(text: string): string {
   return text
     .replace(SECRET_QUERY, (_match, name: string) => `${name}=${REDACTED}`)
-    .replace(AUTHORIZATION, (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`)
+    .replace(
+      AUTHORIZATION,
+      (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`,
+    )
     .replace(BEARER, (_match, scheme: string) => `${scheme} ${REDACTED}`);
 }
 

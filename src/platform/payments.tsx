@@ -1,8 +1,4 @@
-import {
-  CardField,
-  StripeProvider,
-  useConfirmPayment,
-} from '@stripe/stripe-react-native';
+import { CardField, StripeProvider, useConfirmPayment } from '@stripe/stripe-react-native';
 import { useCallback } from 'react';
 
 import type {

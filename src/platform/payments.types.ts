@@ -13,8 +13,7 @@ export interface CardEntryProps {
 }
 
 export type CardConfirmation =
-  | { status: 'succeeded'; paymentIntentId: string }
-  | { status: 'failed'; message: string };
+  { status: 'succeeded'; paymentIntentId: string } | { status: 'failed'; message: string };
 
 export interface CardPayments {
   /** Confirms a payment intent with the card that the card entry holds. */

@@ -40,7 +40,7 @@ export default function RootLayout() {
   }, [fontError]);
 
   if ((!fontsLoaded && !fontError) || authStatus.isLoading) {
-    return <View style={styles.blank} />;
+    return <View style={styles.blank} testID="root-blank" />;
   }
 
   return (

@@ -44,7 +44,11 @@ export default function TabLayout() {
           tabBarIconStyle: styles.iconSlot,
           // Tabs keep full opacity while pressed.
           tabBarButton: (props) => (
-            <PlatformPressable {...props} pressOpacity={1} android_ripple={{ color: 'transparent' }} />
+            <PlatformPressable
+              {...props}
+              pressOpacity={1}
+              android_ripple={{ color: 'transparent' }}
+            />
           ),
         }}
       >

@@ -10,7 +10,12 @@ export default function WelcomeScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.logoHolder}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Tilvora" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Tilvora"
+        />
       </View>
       <StyledText weight="bold" style={styles.title} accessibilityRole="header">
         Tilvora

@@ -14,7 +14,12 @@ describe('extractTokensFromUrl', () => {
   it.each([
     ['fragment', 'tilvora://x#access_token=a1&refresh_token=r1', 'a1', 'r1'],
     ['query', 'tilvora://x?access_token=a2&refresh_token=r2', 'a2', 'r2'],
-    ['fragment wins over query', 'tilvora://x?access_token=q#access_token=f&refresh_token=r', 'f', 'r'],
+    [
+      'fragment wins over query',
+      'tilvora://x?access_token=q#access_token=f&refresh_token=r',
+      'f',
+      'r',
+    ],
     ['fragment ends at the next #', 'tilvora://x#access_token=a#refresh_token=r', 'a', null],
     ['percent and plus decoding', 'tilvora://x#access_token=a%2Bb+c', 'a+b c', null],
     ['no parameters', 'tilvora://x', null, null],

@@ -7,7 +7,13 @@ import { StyledText } from './StyledText';
 import { colors, fontSizes } from './theme';
 
 /** A titled screen for a route whose screen is still being built. */
-export function PlaceholderScreen({ title, withBack = true }: { title: string; withBack?: boolean }) {
+export function PlaceholderScreen({
+  title,
+  withBack = true,
+}: {
+  title: string;
+  withBack?: boolean;
+}) {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />

@@ -1,12 +1,13 @@
 import { act, render, screen, fireEvent } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Header } from './Header';
 import { StyledText } from './StyledText';
 import { SuccessPopup } from './SuccessPopup';
 
-function fontOf(element: { props: { style: unknown } }) {
-  return StyleSheet.flatten(element.props.style as never).fontFamily;
+function fontOf(element: ReactTestInstance) {
+  return StyleSheet.flatten(element.props.style).fontFamily;
 }
 
 describe('StyledText', () => {

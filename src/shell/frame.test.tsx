@@ -1,0 +1,49 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+
+const ROUTES = './src/routes';
+
+async function openAt(initialUrl: string) {
+  const router = renderRouter(ROUTES, { initialUrl });
+  await waitFor(() => expect(screen.queryByTestId('root-blank')).toBeNull());
+  return router;
+}
+
+describe('welcome screen and tab frame', () => {
+  it('starts on the welcome screen and opens the home tab', async () => {
+    await openAt('/');
+    expect(screen.getByText('Tilvora')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Разгледай продуктите' }));
+    await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
+  });
+
+  it('opens the login route from the second button', async () => {
+    await openAt('/');
+    fireEvent.press(screen.getByRole('button', { name: 'Вход / Регистрация' }));
+    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+  });
+
+  it('opens /tabs on the home tab and shows the five tabs in order', async () => {
+    await openAt('/tabs');
+    await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
+    const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    expect(labels).toEqual(['Начало', 'Точки', 'Количка', 'Поръчки', 'Профил']);
+  });
+
+  it('moves between tabs and colours the active one', async () => {
+    await openAt('/tabs/home');
+    fireEvent.press(screen.getByRole('tab', { name: 'Поръчки' }));
+    await waitFor(() => expect(screen).toHavePathname('/tabs/orders'));
+    expect(screen.getByRole('tab', { name: 'Поръчки' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+  });
+
+  it.each(['/shop/42', '/shop/test-product', '/profile/reminder/7', '/checkout/success'])(
+    'opens the deep path %s',
+    async (path) => {
+      await openAt(path);
+      expect(screen).toHavePathname(path);
+    },
+  );
+});

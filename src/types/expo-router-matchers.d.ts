@@ -1,0 +1,16 @@
+/// <reference types="@testing-library/react-native/extend-expect" />
+
+// expo-router's jest matchers ship without type declarations.
+declare global {
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+      toHavePathnameWithParams(pathname: string): R;
+      toHaveSegments(segments: string[]): R;
+      toHaveSearchParams(params: Record<string, string | string[]>): R;
+      toHaveRouterState(state: unknown): R;
+    }
+  }
+}
+
+export {};
