@@ -99,15 +99,21 @@ function samplerOf(paint: Paint): Sampler {
   const dx = x1 - x0;
   const dy = y1 - y0;
   const lengthSquared = dx * dx + dy * dy || 1;
+  // One colour object is reused for every pixel: the caller reads it before the next sample.
+  const out = rgba(0, 0, 0, 0);
   return (x, y) => {
     const t = ((x - x0) * dx + (y - y0) * dy) / lengthSquared;
     if (t <= stops[0].offset) return stops[0].color;
     for (let i = 1; i < stops.length; i++) {
       const stop = stops[i];
       if (t <= stop.offset) {
-        const previous = stops[i - 1];
-        const span = stop.offset - previous.offset || 1;
-        return mix(previous.color, stop.color, (t - previous.offset) / span);
+        const from = stops[i - 1];
+        const f = (t - from.offset) / (stop.offset - from.offset || 1);
+        out.r = from.color.r + (stop.color.r - from.color.r) * f;
+        out.g = from.color.g + (stop.color.g - from.color.g) * f;
+        out.b = from.color.b + (stop.color.b - from.color.b) * f;
+        out.a = from.color.a + (stop.color.a - from.color.a) * f;
+        return out;
       }
     }
     return stops[stops.length - 1].color;
@@ -121,7 +127,7 @@ export class Canvas {
   readonly width: number;
   readonly height: number;
   /** Straight (not premultiplied) RGBA, 4 bytes per pixel, rows top to bottom. */
-  readonly pixels: Uint8Array;
+  readonly pixels: Uint8ClampedArray;
 
   constructor(width: number, height: number, background?: Paint) {
     if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
@@ -129,11 +135,23 @@ export class Canvas {
     }
     this.width = width;
     this.height = height;
-    this.pixels = new Uint8Array(width * height * 4);
+    this.pixels = new Uint8ClampedArray(width * height * 4);
     if (background !== undefined) this.fill(background);
   }
 
   fill(paint: Paint): this {
+    if (typeof paint === 'string' || !('kind' in paint)) {
+      const color = parseColor(paint);
+      if (color.a >= 1) {
+        for (let index = 0; index < this.pixels.length; index += 4) {
+          this.pixels[index] = color.r;
+          this.pixels[index + 1] = color.g;
+          this.pixels[index + 2] = color.b;
+          this.pixels[index + 3] = 255;
+        }
+        return this;
+      }
+    }
     return this.rect(0, 0, this.width, this.height, paint);
   }
 
@@ -141,7 +159,14 @@ export class Canvas {
     return this.roundedRect(x, y, width, height, 0, paint);
   }
 
-  roundedRect(x: number, y: number, width: number, height: number, radius: number, paint: Paint): this {
+  roundedRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    radius: number,
+    paint: Paint,
+  ): this {
     const halfWidth = width / 2;
     const halfHeight = height / 2;
     const r = Math.max(0, Math.min(radius, halfWidth, halfHeight));
@@ -150,7 +175,9 @@ export class Canvas {
     const distance: Distance = (px, py) => {
       const qx = Math.abs(px - cx) - (halfWidth - r);
       const qy = Math.abs(py - cy) - (halfHeight - r);
-      const outside = Math.hypot(Math.max(qx, 0), Math.max(qy, 0));
+      const ox = Math.max(qx, 0);
+      const oy = Math.max(qy, 0);
+      const outside = Math.sqrt(ox * ox + oy * oy);
       return outside + Math.min(Math.max(qx, qy), 0) - r;
     };
     return this.draw(x, y, x + width, y + height, distance, paint);
@@ -165,7 +192,7 @@ export class Canvas {
     const distance: Distance = (px, py) => {
       const nx = (px - cx) / rx;
       const ny = (py - cy) / ry;
-      return (Math.hypot(nx, ny) - 1) * scale;
+      return (Math.sqrt(nx * nx + ny * ny) - 1) * scale;
     };
     return this.draw(cx - rx, cy - ry, cx + rx, cy + ry, distance, paint);
   }
@@ -177,7 +204,9 @@ export class Canvas {
     const lengthSquared = dx * dx + dy * dy || 1;
     const distance: Distance = (px, py) => {
       const t = Math.max(0, Math.min(1, ((px - x1) * dx + (py - y1) * dy) / lengthSquared));
-      return Math.hypot(px - (x1 + dx * t), py - (y1 + dy * t)) - radius;
+      const ex = px - (x1 + dx * t);
+      const ey = py - (y1 + dy * t);
+      return Math.sqrt(ex * ex + ey * ey) - radius;
     };
     return this.draw(
       Math.min(x1, x2) - radius,
@@ -197,7 +226,14 @@ export class Canvas {
     return encodePng(this.width, this.height, this.pixels);
   }
 
-  private draw(left: number, top: number, right: number, bottom: number, distance: Distance, paint: Paint): this {
+  private draw(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    distance: Distance,
+    paint: Paint,
+  ): this {
     const sample = samplerOf(paint);
     const x0 = Math.max(0, Math.floor(left - 1));
     const y0 = Math.max(0, Math.floor(top - 1));
@@ -217,14 +253,20 @@ export class Canvas {
     if (alpha <= 0) return;
     const index = (y * this.width + x) * 4;
     const p = this.pixels;
+    if (alpha >= 1) {
+      p[index] = color.r;
+      p[index + 1] = color.g;
+      p[index + 2] = color.b;
+      p[index + 3] = 255;
+      return;
+    }
     const destinationAlpha = p[index + 3] / 255;
-    const outAlpha = alpha + destinationAlpha * (1 - alpha);
-    const channel = (source: number, destination: number) =>
-      Math.round((source * alpha + destination * destinationAlpha * (1 - alpha)) / outAlpha);
-    p[index] = channel(color.r, p[index]);
-    p[index + 1] = channel(color.g, p[index + 1]);
-    p[index + 2] = channel(color.b, p[index + 2]);
-    p[index + 3] = Math.round(outAlpha * 255);
+    const keep = destinationAlpha * (1 - alpha);
+    const outAlpha = alpha + keep;
+    p[index] = (color.r * alpha + p[index] * keep) / outAlpha;
+    p[index + 1] = (color.g * alpha + p[index + 1] * keep) / outAlpha;
+    p[index + 2] = (color.b * alpha + p[index + 2] * keep) / outAlpha;
+    p[index + 3] = outAlpha * 255;
   }
 }
 
@@ -254,7 +296,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** Encodes straight RGBA pixels (8 bits per channel) as a PNG file. */
-export function encodePng(width: number, height: number, rgbaPixels: Uint8Array): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  rgbaPixels: Uint8Array | Uint8ClampedArray,
+): Buffer {
   if (rgbaPixels.length !== width * height * 4) {
     throw new Error(`Expected ${width * height * 4} bytes of RGBA, got ${rgbaPixels.length}`);
   }
@@ -272,7 +318,7 @@ export function encodePng(width: number, height: number, rgbaPixels: Uint8Array)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -1,0 +1,88 @@
+// Product lookups shared by the REST routes and the custom endpoints.
+import { toStotinki } from './money';
+import type { Product, Variation } from './records';
+import type { Catalogue } from './state';
+
+/** A variation answered where a product is expected (an `include` or a product id naming it). */
+export function variationAsProduct(variation: Variation, parent: Product): Product {
+  return {
+    ...parent,
+    id: variation.id,
+    name: variation.name,
+    slug: `${parent.slug}-${variation.id}`,
+    permalink: `${parent.permalink}?variation_id=${variation.id}`,
+    type: 'variation',
+    status: parent.status,
+    description: '',
+    short_description: '',
+    sku: variation.sku,
+    price: variation.price,
+    regular_price: variation.regular_price,
+    sale_price: variation.sale_price,
+    price_html: variation.price_html,
+    on_sale: variation.on_sale,
+    parent_id: parent.id,
+    categories: [],
+    images: [variation.image],
+    attributes: variation.attributes.map((attribute) => ({
+      id: attribute.id,
+      name: attribute.name,
+      slug: attribute.slug,
+      position: 0,
+      visible: true,
+      variation: true,
+      options: [attribute.option],
+    })),
+    variations: [],
+    meta_data: variation.meta_data,
+    acf: {},
+    dosages: undefined,
+  };
+}
+
+export function variationsOf(catalogue: Catalogue, product: Product): Variation[] {
+  return product.variations
+    .map((id) => catalogue.variations.find((variation) => variation.id === id))
+    .filter((variation): variation is Variation => variation !== undefined);
+}
+
+/** The lowest and highest price of a product in stotinki (a variable product: of its variations). */
+export function priceRange(
+  catalogue: Catalogue,
+  product: Product,
+): { min: number; max: number } | undefined {
+  const prices = (
+    product.type === 'variable'
+      ? variationsOf(catalogue, product).map((variation) => variation.price)
+      : [product.price]
+  )
+    .filter((price) => price !== '')
+    .map(toStotinki);
+  return prices.length ? { min: Math.min(...prices), max: Math.max(...prices) } : undefined;
+}
+
+/** The product, or the variation as a product, with this id. */
+export function findProductOrVariation(catalogue: Catalogue, id: number): Product | undefined {
+  const product = catalogue.products.find((candidate) => candidate.id === id);
+  if (product) return product;
+  const variation = catalogue.variations.find((candidate) => candidate.id === id);
+  const parent =
+    variation && catalogue.products.find((candidate) => candidate.id === variation.parent_id);
+  return variation && parent ? variationAsProduct(variation, parent) : undefined;
+}
+
+/** A category id with all the ids below it. */
+export function withDescendants(catalogue: Catalogue, ids: number[]): Set<number> {
+  const found = new Set(ids);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const category of catalogue.categories) {
+      if (found.has(category.parent) && !found.has(category.id)) {
+        found.add(category.id);
+        grew = true;
+      }
+    }
+  }
+  return found;
+}

@@ -1,0 +1,120 @@
+// Reading query parameters and JSON bodies the way the WordPress REST API validates them.
+import type { Context } from 'hono';
+import { RestError, invalidParam } from './errors';
+import { isRecord } from './order-builder';
+
+export function queryOf(c: Context): URLSearchParams {
+  return new URL(c.req.url).searchParams;
+}
+
+/** A parameter given once, or the last of repeated ones; "" counts as absent. */
+function single(query: URLSearchParams, name: string): string | undefined {
+  const values = [...query.getAll(name), ...query.getAll(`${name}[]`)];
+  const value = values[values.length - 1];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function stringParam(query: URLSearchParams, name: string): string | undefined {
+  return single(query, name);
+}
+
+export function integerParam(query: URLSearchParams, name: string): number | undefined {
+  const value = single(query, name);
+  if (value === undefined) return undefined;
+  if (!/^-?\d+$/.test(value.trim())) throw invalidParam(name, `${name} is not of type integer.`);
+  return Number(value);
+}
+
+export function numberParam(query: URLSearchParams, name: string): number | undefined {
+  const value = single(query, name);
+  if (value === undefined) return undefined;
+  const number = Number(value);
+  if (value.trim() === '' || !Number.isFinite(number))
+    throw invalidParam(name, `${name} is not of type number.`);
+  return number;
+}
+
+/** Ids given as "1,2,3", as repeated `name[]`, or both. */
+export function idListParam(query: URLSearchParams, name: string): number[] | undefined {
+  const values = [...query.getAll(name), ...query.getAll(`${name}[]`)].flatMap((value) =>
+    value.split(','),
+  );
+  const ids = values.map((value) => value.trim()).filter((value) => value !== '');
+  if (ids.length === 0) return undefined;
+  if (ids.some((value) => !/^\d+$/.test(value)))
+    throw invalidParam(name, `${name}[0] is not of type integer.`);
+  return ids.map(Number);
+}
+
+export function enumParam<T extends string>(
+  query: URLSearchParams,
+  name: string,
+  allowed: readonly T[],
+  fallback: T,
+): T {
+  const value = single(query, name);
+  if (value === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(value)) {
+    throw invalidParam(name, `${name} is not one of ${allowed.join(', ')}.`);
+  }
+  return value as T;
+}
+
+export function booleanParam(query: URLSearchParams, name: string): boolean | undefined {
+  const value = single(query, name);
+  if (value === undefined) return undefined;
+  if (['true', '1'].includes(value)) return true;
+  if (['false', '0'].includes(value)) return false;
+  throw invalidParam(name, `${name} is not of type boolean.`);
+}
+
+export interface Paging {
+  page: number;
+  perPage: number;
+}
+
+export function pagingParams(query: URLSearchParams, defaultPerPage = 10): Paging {
+  const perPage = integerParam(query, 'per_page') ?? defaultPerPage;
+  if (perPage < 1 || perPage > 100) {
+    throw invalidParam('per_page', 'per_page must be between 1 (inclusive) and 100 (inclusive)');
+  }
+  const page = integerParam(query, 'page') ?? 1;
+  if (page < 1) throw invalidParam('page', 'page must be greater than or equal to 1');
+  return { page, perPage };
+}
+
+/** One page of `items`, with WordPress's total headers set on the answer. */
+export function paginate<T>(c: Context, items: T[], paging: Paging): T[] {
+  c.header('X-WP-Total', String(items.length));
+  c.header('X-WP-TotalPages', String(Math.ceil(items.length / paging.perPage)));
+  const start = (paging.page - 1) * paging.perPage;
+  return items.slice(start, start + paging.perPage);
+}
+
+export function sortDirection(order: 'asc' | 'desc'): number {
+  return order === 'asc' ? 1 : -1;
+}
+
+export const compareText = (a: string, b: string): number => a.localeCompare(b, 'bg');
+
+/** The request body as a JSON object; an empty body is an empty object. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+      json_error_code: 4,
+      json_error_message: error instanceof Error ? error.message : 'Syntax error',
+    });
+  }
+  if (!isRecord(parsed)) {
+    throw new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+      json_error_code: 4,
+      json_error_message: 'Syntax error',
+    });
+  }
+  return parsed;
+}
