@@ -48,6 +48,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node-side code reads its own settings from the environment by name.
+    files: ['devstack/**', 'scripts/**', 'e2e/**', 'jest/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', alertRule],

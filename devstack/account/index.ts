@@ -1,0 +1,134 @@
+import type { AddressInfo } from 'node:net';
+
+import type { PGlite } from '@electric-sql/pglite';
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+
+import { readDevstackSettings } from '../settings';
+import { adminRoutes } from './admin';
+import { DEFAULT_GOOGLE_CLIENT_ID, loadGoogleIssuer } from './auth/google';
+import { authRoutes } from './auth/routes';
+import { openDatabase, resetDatabase } from './database';
+import { restRoutes } from './rest/routes';
+import { loadSchemaCache, type SchemaCache } from './schemaCache';
+import { createTokenSigner, signApiKey } from './tokens';
+
+export { DEFAULT_GOOGLE_CLIENT_ID, TEST_GOOGLE_ACCOUNTS, type TestGoogleAccount } from './auth/google';
+
+export interface AccountServiceOptions {
+  host?: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Persistent PGlite directory; absent: a fresh in-memory database. */
+  dataDir?: string;
+  /** Default false: sign-up sends a confirmation mail and returns no session. */
+  autoConfirm?: boolean;
+  jwtSecret: string;
+  /** Where verify links redirect when no redirect_to is given. */
+  siteUrl?: string;
+  /** Accepted `aud` of test Google ID tokens. */
+  googleClientIds?: string[];
+  /** Also opens the admin endpoints (header x-devstack-key, or ?key= for the outbox); default from the devstack settings. */
+  adminKey?: string;
+}
+
+export interface AccountService {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Back to migrated + seeded, empty outbox. */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'accept-profile',
+  'content-profile',
+  'prefer',
+  'x-supabase-api-version',
+  'range',
+  'accept',
+];
+
+export async function startAccountService(options: AccountServiceOptions): Promise<AccountService> {
+  const host = options.host ?? '127.0.0.1';
+  const adminKey = options.adminKey ?? readDevstackSettings().adminKey;
+  const googleClientIds = options.googleClientIds ?? [DEFAULT_GOOGLE_CLIENT_ID];
+  const db: PGlite = await openDatabase(options.dataDir);
+  let schema: SchemaCache = await loadSchemaCache(db);
+  const google = await loadGoogleIssuer(db);
+  const signer = createTokenSigner(options.jwtSecret);
+  const keys = { anonKey: await signApiKey(signer, 'anon'), serviceKey: await signApiKey(signer, 'service_role') };
+  let url = '';
+  const siteUrl = () => options.siteUrl ?? `${url}/`;
+  const reloadSchema = async () => {
+    schema = await loadSchemaCache(db);
+  };
+  const reset = async () => {
+    await resetDatabase(db);
+    await reloadSchema();
+  };
+
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: CORS_HEADERS,
+      exposeHeaders: ['content-range', 'x-supabase-api-version', 'content-location', 'location'],
+      maxAge: 3600,
+    }),
+  );
+  app.get('/', (c) => c.html('<!doctype html><meta charset="utf-8"><title>Account service</title><p>Account service (devstack) is running.</p>'));
+  app.route(
+    '/auth/v1',
+    authRoutes({
+      db: () => db,
+      signer,
+      keys,
+      google: () => google,
+      publicUrl: () => url,
+      siteUrl,
+      autoConfirm: options.autoConfirm ?? false,
+      googleClientIds,
+    }),
+  );
+  app.route('/rest/v1', restRoutes({ db: () => db, schema: () => schema, reloadSchema, signer, keys }));
+  app.route(
+    '/devstack',
+    adminRoutes({ db: () => db, google: () => google, googleClientIds, serviceKey: keys.serviceKey, adminKey, reset }),
+  );
+  app.onError((error, c) => {
+    console.error('Account service error:', error);
+    return c.json({ code: 'unexpected_failure', message: 'Unexpected failure in the account service' }, 500);
+  });
+
+  const server = createAdaptorServer({ fetch: app.fetch, hostname: host });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host === '0.0.0.0' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  url = `http://${urlHost}:${port}`;
+
+  return {
+    url,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    reset,
+    async close() {
+      const closed = new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      // Clients keep connections alive; a test's end must not wait for them to time out.
+      if ('closeAllConnections' in server) server.closeAllConnections();
+      await closed;
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,166 @@
+import { parseError } from './errors';
+
+// What the REST side reads from a request's query string. Anything outside this grammar is
+// refused rather than guessed at.
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; name: string; alias?: string }
+  | { kind: 'embed'; relation: string; alias?: string; hint?: string; items: SelectItem[] };
+
+export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is';
+
+export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+
+export type Filter =
+  | { column: string; negate: boolean; op: Exclude<FilterOp, 'in' | 'is'>; value: string }
+  | { column: string; negate: boolean; op: 'in'; value: string[] }
+  | { column: string; negate: boolean; op: 'is'; value: IsValue };
+
+export interface OrderTerm {
+  column: string;
+  descending: boolean;
+  nulls?: 'first' | 'last';
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function isIdentifier(text: string): boolean {
+  return IDENTIFIER.test(text);
+}
+
+/** Splits at commas outside parentheses and double quotes. */
+function splitTopLevel(text: string, what: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let current = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (quoted) {
+      current += char;
+      if (char === '\\' && i + 1 < text.length) {
+        current += text[i + 1];
+        i += 1;
+      } else if (char === '"') {
+        quoted = false;
+      }
+      continue;
+    }
+    if (char === '"') quoted = true;
+    if (char === '(') depth += 1;
+    if (char === ')') depth -= 1;
+    if (depth < 0) throw parseError(what, `unexpected ")" in "${text}"`);
+    if (char === ',' && depth === 0) {
+      parts.push(current);
+      current = '';
+    } else {
+      current += char;
+    }
+  }
+  if (depth !== 0 || quoted) throw parseError(what, `unbalanced parentheses or quotes in "${text}"`);
+  parts.push(current);
+  return parts;
+}
+
+const SELECT_ITEM = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*)?)(?:\((.*)\))?$/s;
+
+export function parseSelect(text: string): SelectItem[] {
+  if (text.trim() === '') return [{ kind: 'star' }];
+  return splitTopLevel(text, 'select parameter').map((raw) => {
+    const piece = raw.trim();
+    if (piece === '*') return { kind: 'star' };
+    const match = SELECT_ITEM.exec(piece);
+    if (match === null) throw parseError('select parameter', `unexpected "${piece}"`);
+    const [, alias, name, hintPart, inner] = match;
+    if (inner === undefined) {
+      if (hintPart !== '') throw parseError('select parameter', `unexpected "${piece}"`);
+      return { kind: 'column', name, alias };
+    }
+    const hint = hintPart === '' ? undefined : hintPart.slice(1);
+    if (hint === 'inner' || hint === 'left') throw parseError('select parameter', `join modifiers are not supported: "${piece}"`);
+    return { kind: 'embed', relation: name, alias, hint, items: parseSelect(inner) };
+  });
+}
+
+function unquoteListItem(item: string): string {
+  if (item.length >= 2 && item.startsWith('"') && item.endsWith('"')) {
+    return item.slice(1, -1).replace(/\\(.)/g, '$1');
+  }
+  return item;
+}
+
+const OPERATORS: readonly FilterOp[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'];
+const IS_VALUES: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
+
+export function parseFilter(column: string, raw: string): Filter {
+  let rest = raw;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  const op = (dot < 0 ? rest : rest.slice(0, dot)) as FilterOp;
+  if (dot < 0 || !OPERATORS.includes(op)) throw parseError(`filter (${column}=${raw})`, `unknown operator in "${raw}"`);
+  const value = rest.slice(dot + 1);
+  if (op === 'in') {
+    if (!value.startsWith('(') || !value.endsWith(')')) {
+      throw parseError(`filter (${column}=${raw})`, 'an "in" list is written (a,b,"c,d")');
+    }
+    const body = value.slice(1, -1);
+    const items = body === '' ? [] : splitTopLevel(body, `filter (${column}=${raw})`).map(unquoteListItem);
+    return { column, negate, op, value: items };
+  }
+  if (op === 'is') {
+    const lowered = value.toLowerCase() as IsValue;
+    if (!IS_VALUES.includes(lowered)) throw parseError(`filter (${column}=${raw})`, `"is" takes null, not_null, true, false or unknown`);
+    return { column, negate, op, value: lowered };
+  }
+  return { column, negate, op, value };
+}
+
+export function parseOrder(text: string): OrderTerm[] {
+  return text.split(',').map((term) => {
+    const [column, ...modifiers] = term.trim().split('.');
+    if (!isIdentifier(column)) throw parseError('order parameter', `unexpected "${term}"`);
+    const order: OrderTerm = { column, descending: false };
+    for (const modifier of modifiers) {
+      if (modifier === 'asc') order.descending = false;
+      else if (modifier === 'desc') order.descending = true;
+      else if (modifier === 'nullsfirst') order.nulls = 'first';
+      else if (modifier === 'nullslast') order.nulls = 'last';
+      else throw parseError('order parameter', `unexpected "${modifier}" in "${term}"`);
+    }
+    return order;
+  });
+}
+
+export function parseNonNegativeInteger(text: string, what: string): number {
+  if (!/^\d{1,9}$/.test(text)) throw parseError(what, `"${text}" is not a non-negative whole number`);
+  return Number(text);
+}
+
+/** The `columns` parameter of a bulk insert: "a","b" or a,b. */
+export function parseColumnList(text: string): string[] {
+  return splitTopLevel(text, 'columns parameter').map((item) => unquoteListItem(item.trim()));
+}
+
+export interface Preferences {
+  returnRepresentation: boolean;
+  countExact: boolean;
+  resolution?: 'merge-duplicates' | 'ignore-duplicates';
+}
+
+export function parsePrefer(header: string | undefined): Preferences {
+  const prefs: Preferences = { returnRepresentation: false, countExact: false };
+  for (const part of (header ?? '').split(',')) {
+    const value = part.trim();
+    if (value === 'return=representation') prefs.returnRepresentation = true;
+    else if (value === 'count=exact' || value === 'count=planned' || value === 'count=estimated') prefs.countExact = true;
+    else if (value === 'resolution=merge-duplicates' || value === 'resolution=ignore-duplicates') {
+      prefs.resolution = value.slice('resolution='.length) as Preferences['resolution'];
+    }
+  }
+  return prefs;
+}

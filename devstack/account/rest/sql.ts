@@ -1,0 +1,203 @@
+import type { SchemaCache, TableInfo } from '../schemaCache';
+import { restError } from './errors';
+import type { Filter, OrderTerm, SelectItem } from './parse';
+
+// Builds SQL from parsed requests. Every identifier has been checked against the schema cache
+// before it is quoted here, and every value becomes a bound text parameter cast to the column's
+// type, so that request text never becomes SQL.
+
+export class Params {
+  readonly values: string[] = [];
+
+  add(value: string): string {
+    this.values.push(value);
+    return `$${this.values.length}`;
+  }
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function tableRef(table: TableInfo): string {
+  return `public.${quoteIdent(table.name)}`;
+}
+
+export function requireTable(schema: SchemaCache, name: string): TableInfo {
+  const table = schema.tables.get(name);
+  if (table === undefined) {
+    throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  }
+  return table;
+}
+
+export function columnType(table: TableInfo, column: string): string {
+  const type = table.columns.get(column);
+  if (type === undefined) throw restError(400, '42703', `column ${table.name}.${column} does not exist`);
+  return type;
+}
+
+/** For bodies of writes: an unknown key is PostgREST's PGRST204. */
+export function requireBodyColumn(table: TableInfo, column: string): void {
+  if (!table.columns.has(column)) {
+    throw restError(400, 'PGRST204', `Could not find the '${column}' column of '${table.name}' in the schema cache`);
+  }
+}
+
+function castParam(params: Params, value: string, type: string): string {
+  return `CAST(${params.add(value)} AS ${type})`;
+}
+
+export function filterSql(table: TableInfo, alias: string, filter: Filter, params: Params): string {
+  const type = columnType(table, filter.column);
+  const column = `${alias}.${quoteIdent(filter.column)}`;
+  let condition: string;
+  switch (filter.op) {
+    case 'in':
+      condition =
+        filter.value.length === 0
+          ? 'false'
+          : `${column} IN (${filter.value.map((value) => castParam(params, value, type)).join(', ')})`;
+      break;
+    case 'is':
+      condition = {
+        null: `${column} IS NULL`,
+        not_null: `${column} IS NOT NULL`,
+        true: `${column} IS TRUE`,
+        false: `${column} IS FALSE`,
+        unknown: `${column} IS UNKNOWN`,
+      }[filter.value];
+      break;
+    case 'like':
+    case 'ilike':
+      condition = `CAST(${column} AS text) ${filter.op === 'like' ? 'LIKE' : 'ILIKE'} ${params.add(filter.value.replace(/\*/g, '%'))}`;
+      break;
+    default: {
+      const operator = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[filter.op];
+      condition = `${column} ${operator} ${castParam(params, filter.value, type)}`;
+    }
+  }
+  return filter.negate ? `NOT (${condition})` : condition;
+}
+
+export function whereSql(table: TableInfo, alias: string, filters: Filter[], params: Params): string {
+  if (filters.length === 0) return '';
+  return ` WHERE ${filters.map((filter) => filterSql(table, alias, filter, params)).join(' AND ')}`;
+}
+
+export function orderSql(table: TableInfo, alias: string, order: OrderTerm[]): string {
+  if (order.length === 0) return '';
+  const terms = order.map((term) => {
+    columnType(table, term.column);
+    const nulls = term.nulls === undefined ? '' : ` NULLS ${term.nulls === 'first' ? 'FIRST' : 'LAST'}`;
+    return `${alias}.${quoteIdent(term.column)} ${term.descending ? 'DESC' : 'ASC'}${nulls}`;
+  });
+  return ` ORDER BY ${terms.join(', ')}`;
+}
+
+interface Relationship {
+  toOne: boolean;
+  /** Pairs of (column of the embedded table, column of the parent table) that must be equal. */
+  pairs: [string, string][];
+}
+
+function findRelationship(schema: SchemaCache, parent: string, child: string, hint: string | undefined): Relationship {
+  const candidates: (Relationship & { name: string; columns: string[] })[] = [];
+  for (const fk of schema.foreignKeys) {
+    if (fk.table === parent && fk.refTable === child) {
+      candidates.push({
+        name: fk.name,
+        columns: fk.columns,
+        toOne: true,
+        pairs: fk.refColumns.map((refColumn, i) => [refColumn, fk.columns[i]]),
+      });
+    }
+    if (fk.table === child && fk.refTable === parent && fk.table !== fk.refTable) {
+      candidates.push({
+        name: fk.name,
+        columns: fk.columns,
+        toOne: false,
+        pairs: fk.columns.map((column, i) => [column, fk.refColumns[i]]),
+      });
+    }
+  }
+  const matching =
+    hint === undefined
+      ? candidates
+      : candidates.filter((c) => c.name === hint || (c.columns.length === 1 && c.columns[0] === hint));
+  if (matching.length === 0) {
+    throw restError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${parent}' and '${child}' in the schema cache`,
+      `Searched for a foreign key relationship between '${parent}' and '${child}' in the schema 'public', but no matches were found.`,
+    );
+  }
+  if (matching.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${parent}' and '${child}'`,
+      matching.map((c) => c.name).join(', '),
+    );
+  }
+  return matching[0];
+}
+
+export class AliasCounter {
+  private next = 0;
+
+  fresh(prefix: string): string {
+    this.next += 1;
+    return `${prefix}${this.next}`;
+  }
+}
+
+/** The select list of `table` read through `alias`, with embedded resources as subqueries. */
+export function selectListSql(
+  schema: SchemaCache,
+  table: TableInfo,
+  alias: string,
+  items: SelectItem[],
+  aliases: AliasCounter,
+): string {
+  const parts: string[] = [];
+  for (const item of items) {
+    if (item.kind === 'star') {
+      for (const column of table.columns.keys()) parts.push(`${alias}.${quoteIdent(column)}`);
+    } else if (item.kind === 'column') {
+      columnType(table, item.name);
+      parts.push(`${alias}.${quoteIdent(item.name)} AS ${quoteIdent(item.alias ?? item.name)}`);
+    } else {
+      const child = schema.tables.get(item.relation);
+      if (child === undefined) {
+        throw restError(
+          400,
+          'PGRST200',
+          `Could not find a relationship between '${table.name}' and '${item.relation}' in the schema cache`,
+        );
+      }
+      const relationship = findRelationship(schema, table.name, child.name, item.hint);
+      const childAlias = aliases.fresh('t');
+      const rowsAlias = aliases.fresh('s');
+      const join = relationship.pairs
+        .map(([childColumn, parentColumn]) => `${childAlias}.${quoteIdent(childColumn)} = ${alias}.${quoteIdent(parentColumn)}`)
+        .join(' AND ');
+      const inner = `SELECT ${selectListSql(schema, child, childAlias, item.items, aliases)} FROM ${tableRef(child)} ${childAlias} WHERE ${join}`;
+      const value = relationship.toOne
+        ? `(SELECT row_to_json(${rowsAlias}) FROM (${inner} LIMIT 1) ${rowsAlias})`
+        : `(SELECT coalesce(json_agg(${rowsAlias}), '[]'::json) FROM (${inner}) ${rowsAlias})`;
+      parts.push(`${value} AS ${quoteIdent(item.alias ?? item.relation)}`);
+    }
+  }
+  if (parts.length === 0) throw restError(400, 'PGRST100', '"failed to parse select parameter"', 'empty select list');
+  return parts.join(', ');
+}
+
+/**
+ * Wraps a row source into one row: the rows as a JSON array text, their number, and the first
+ * row alone (for answers that ask for one object).
+ */
+export function aggregateSql(rowsSql: string): string {
+  return `SELECT coalesce(json_agg(r0), '[]'::json)::text AS body, (json_agg(r0) -> 0)::text AS first, count(*)::int AS n FROM (${rowsSql}) r0`;
+}
