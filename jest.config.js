@@ -9,6 +9,6 @@ module.exports = {
   globalTeardown: '<rootDir>/jest/global-teardown.js',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@stripe|@react-native-google-signin|@supabase|uuid))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@stripe|@react-native-google-signin|@supabase|uuid|standard-navigation|@sentry/react-native|native-base))',
   ],
 };

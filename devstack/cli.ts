@@ -2,7 +2,7 @@
 //   (no flags)        persistent data in the settings' data folder, the settings' fixed ports
 //   --fresh           empty in-memory data on free ports (tests)
 //   --auto-confirm    sign-up confirms at once instead of mailing a link
-//   --env-file PATH   also write the addresses and keys as JSON to PATH once ready
+//   --ready-file PATH   also write the addresses and keys as JSON to PATH once ready
 import { writeFileSync } from 'node:fs';
 
 import { startDevstack } from './index';
@@ -21,8 +21,8 @@ async function main() {
   });
   const { account, shop, settings } = devstack;
 
-  const envFile = flagValue('--env-file');
-  if (envFile) {
+  const readyFile = flagValue('--ready-file');
+  if (readyFile) {
     const ready = {
       accountUrl: account.url,
       anonKey: account.anonKey,
@@ -31,14 +31,16 @@ async function main() {
       adminKey: settings.adminKey,
       appEnvironment: devstack.appEnvironment,
     };
-    writeFileSync(envFile, JSON.stringify(ready, null, 2));
+    writeFileSync(readyFile, JSON.stringify(ready, null, 2));
   }
 
   console.log(`Account service: ${account.url}`);
   console.log(`  anon key:      ${account.anonKey}`);
   console.log(`  mail outbox:   ${account.url}/devstack/outbox?key=${settings.adminKey}`);
   console.log(`Shop server:     ${shop.url}`);
-  console.log(`  products:      ${shop.url}/wp-json/wc/v3/products?consumer_key=${settings.wooConsumerKey}&consumer_secret=${settings.wooConsumerSecret}`);
+  console.log(
+    `  products:      ${shop.url}/wp-json/wc/v3/products?consumer_key=${settings.wooConsumerKey}&consumer_secret=${settings.wooConsumerSecret}`,
+  );
   console.log(fresh ? 'Data: in memory (fresh)' : `Data: ${settings.dataDir}`);
 
   let closing = false;

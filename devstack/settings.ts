@@ -18,6 +18,9 @@ export interface DevstackSettings {
   mediaPassword: string;
   /** Where the persistent demo data lives. */
   dataDir: string;
+  /** Sign-in of the demo customer that `npm run demo` creates. */
+  demoEmail: string;
+  demoPassword: string;
 }
 
 function readEnv(name: string, fallback: string): string {
@@ -38,5 +41,7 @@ export function readDevstackSettings(): DevstackSettings {
     mediaUser: readEnv('DEVSTACK_MEDIA_USER', 'tilvora-app'),
     mediaPassword: readEnv('DEVSTACK_MEDIA_PASSWORD', 'devstack media password'),
     dataDir: readEnv('DEVSTACK_DATA_DIR', '.devstack-data'),
+    demoEmail: readEnv('DEVSTACK_DEMO_EMAIL', 'demo@tilvora.test'),
+    demoPassword: readEnv('DEVSTACK_DEMO_PASSWORD', 'tilvora-demo'),
   };
 }

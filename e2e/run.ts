@@ -27,8 +27,11 @@ async function main(): Promise<number> {
     const server = await serveWeb(BUILD_DIR, 0);
     const { port } = server.address() as AddressInfo;
     try {
+      // `npm run test:e2e -- catalogue` runs only the journeys whose file name holds "catalogue".
+      const only = process.argv.slice(2);
       const files = readdirSync(join(ROOT, 'e2e'))
         .filter((name) => name.endsWith('.e2e.ts'))
+        .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
         .sort()
         .map((name) => join('e2e', name));
       return await run(

@@ -14,7 +14,7 @@ module.exports = async function globalSetup() {
       'tsx',
       join(__dirname, '..', 'devstack', 'cli.ts'),
       '--fresh',
-      '--env-file',
+      '--ready-file',
       envFile,
     ],
     { stdio: ['ignore', 'ignore', 'inherit'] },

@@ -59,6 +59,7 @@ export default function TabLayout() {
             options={{
               title: label,
               tabBarAccessibilityLabel: label,
+              tabBarButtonTestID: `tab-${name}`,
               tabBarIcon: ({ color }) => <TabBarIcon glyph={glyph} label={label} color={color} />,
             }}
           />

@@ -26,15 +26,18 @@ describe('welcome screen and tab frame', () => {
   it('opens /tabs on the home tab and shows the five tabs in order', async () => {
     await openAt('/tabs');
     await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
-    const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    const labels = screen.getAllByTestId(/^tab-/).map((tab) => tab.props.accessibilityLabel);
     expect(labels).toEqual(['Начало', 'Точки', 'Количка', 'Поръчки', 'Профил']);
+    expect(screen.getByRole('button', { name: 'Начало' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
   });
 
   it('moves between tabs and colours the active one', async () => {
     await openAt('/tabs/home');
-    fireEvent.press(screen.getByRole('tab', { name: 'Поръчки' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Поръчки' }));
     await waitFor(() => expect(screen).toHavePathname('/tabs/orders'));
-    expect(screen.getByRole('tab', { name: 'Поръчки' })).toHaveProp('accessibilityState', {
+    expect(screen.getByRole('button', { name: 'Поръчки' })).toHaveProp('accessibilityState', {
       selected: true,
     });
   });

@@ -1,5 +1,3 @@
-/// <reference types="@testing-library/react-native/extend-expect" />
-
 // expo-router's jest matchers ship without type declarations.
 declare global {
   namespace jest {
