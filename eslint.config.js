@@ -69,10 +69,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/backend/**'],
+    // Tests and their helpers call the devstack's admin endpoints directly.
+    files: ['src/backend/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': 'off',
     },
+  },
+  {
+    files: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['src/backend/account/**'],
