@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startAccountService, type AccountService } from './account';
@@ -30,8 +31,8 @@ export const DEVSTACK_GOOGLE_CLIENT_ID = 'tilvora-devstack.apps.googleuserconten
 export async function startDevstack(options: DevstackOptions = {}): Promise<Devstack> {
   const settings = options.settings ?? readDevstackSettings();
   const port = (fixed: number) => (options.fixedPorts ? fixed : 0);
-  const dataDir = (name: string) =>
-    options.persistent ? join(settings.dataDir, name) : undefined;
+  if (options.persistent) mkdirSync(settings.dataDir, { recursive: true });
+  const dataDir = (name: string) => (options.persistent ? join(settings.dataDir, name) : undefined);
 
   const [account, shop] = await Promise.all([
     startAccountService({
