@@ -26,7 +26,9 @@ async function jsonBody(c: Context): Promise<Json | undefined> {
   } catch {
     return undefined; // the caller answers 400
   }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Json) : undefined;
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+    ? (parsed as Json)
+    : undefined;
 }
 
 function fail(c: Context, status: number, message: string): Response {
@@ -52,18 +54,31 @@ export function adminRoutes(options: AdminOptions): Hono {
 
   app.get('/outbox', async (c) => c.json(await listMail(options.db(), c.req.query('to'))));
 
-  app.get('/outbox.html', async (c) => c.html(outboxHtml(await listMail(options.db(), c.req.query('to')))));
+  app.get('/outbox.html', async (c) =>
+    c.html(outboxHtml(await listMail(options.db(), c.req.query('to')))),
+  );
 
   app.post('/users', async (c) => {
     const body = await jsonBody(c);
     const email = body?.email;
     const password = body?.password;
     const metadata = body?.user_metadata ?? {};
-    if (typeof email !== 'string' || typeof password !== 'string' || password.length < 6 || typeof metadata !== 'object' || metadata === null) {
-      return fail(c, 400, 'Give email, password (at least 6 characters) and optionally user_metadata');
+    if (
+      typeof email !== 'string' ||
+      typeof password !== 'string' ||
+      password.length < 6 ||
+      typeof metadata !== 'object' ||
+      metadata === null
+    ) {
+      return fail(
+        c,
+        400,
+        'Give email, password (at least 6 characters) and optionally user_metadata',
+      );
     }
     const db = options.db();
-    if ((await findUserByEmail(db, email)) !== undefined) return fail(c, 409, 'User already registered');
+    if ((await findUserByEmail(db, email)) !== undefined)
+      return fail(c, 409, 'User already registered');
     const user = await createUser(db, {
       email,
       passwordHash: await hashPassword(password),
@@ -74,7 +89,12 @@ export function adminRoutes(options: AdminOptions): Hono {
     return c.json(await userJson(db, user), 201);
   });
 
-  async function updateUserByEmail(c: Context, body: Json | undefined, statement: string, values: unknown[]): Promise<Response> {
+  async function updateUserByEmail(
+    c: Context,
+    body: Json | undefined,
+    statement: string,
+    values: unknown[],
+  ): Promise<Response> {
     const email = body?.email;
     if (typeof email !== 'string') return fail(c, 400, 'Give the email of the user');
     const db = options.db();
@@ -82,7 +102,9 @@ export function adminRoutes(options: AdminOptions): Hono {
     if (user === undefined) return fail(c, 404, 'User not found');
     await db.query(statement, [user.id, ...values]);
     const updated = await findUserById(db, user.id);
-    return updated === undefined ? fail(c, 404, 'User not found') : c.json(await userJson(db, updated));
+    return updated === undefined
+      ? fail(c, 404, 'User not found')
+      : c.json(await userJson(db, updated));
   }
 
   app.post('/users/confirm', async (c) =>
@@ -101,18 +123,30 @@ export function adminRoutes(options: AdminOptions): Hono {
     if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) {
       return fail(c, 400, 'Give email and created_at (an ISO 8601 time)');
     }
-    return updateUserByEmail(c, body, 'update auth.users set created_at = $2::text::timestamptz where id = $1::text::uuid', [createdAt]);
+    return updateUserByEmail(
+      c,
+      body,
+      'update auth.users set created_at = $2::text::timestamptz where id = $1::text::uuid',
+      [createdAt],
+    );
   });
 
   app.get('/google/accounts', (c) => c.json(TEST_GOOGLE_ACCOUNTS));
 
   app.post('/google/id-token', async (c) => {
     const body = await jsonBody(c);
-    const account = TEST_GOOGLE_ACCOUNTS.find((candidate) => candidate.email === body?.email || candidate.sub === body?.sub);
+    const account = TEST_GOOGLE_ACCOUNTS.find(
+      (candidate) => candidate.email === body?.email || candidate.sub === body?.sub,
+    );
     if (account === undefined) return fail(c, 404, 'No such test Google account');
     const audience = body?.audience ?? options.googleClientIds[0];
     const expiresIn = body?.expires_in ?? 3600;
-    if (typeof audience !== 'string' || typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || Math.abs(expiresIn) > 86400) {
+    if (
+      typeof audience !== 'string' ||
+      typeof expiresIn !== 'number' ||
+      !Number.isInteger(expiresIn) ||
+      Math.abs(expiresIn) > 86400
+    ) {
       return fail(c, 400, 'audience must be text and expires_in whole seconds within a day');
     }
     return c.json({ id_token: await options.google().mint(account, audience, expiresIn), account });

@@ -21,7 +21,9 @@ it('signs up straight into a session, and registration with an invitation works 
     auth: { persistSession: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  await serviceRole.from('referrals').insert({ referral_code: 'AUTO-1', referrer_user_id: inviter.id });
+  await serviceRole
+    .from('referrals')
+    .insert({ referral_code: 'AUTO-1', referrer_user_id: inviter.id });
 
   const email = uniqueEmail('auto');
   const supabase = client(service);
@@ -33,16 +35,52 @@ it('signs up straight into a session, and registration with an invitation works 
   assert.ok(events.includes('SIGNED_IN'));
   const id = data.user?.id ?? '';
 
-  assert.equal((await supabase.from('users').upsert({ id, email, full_name: 'Нова', age: 22, phone: '0888000000', allergies: [] }, { onConflict: 'id' })).error, null);
-  assert.equal((await supabase.from('points').insert({ user_id: id, amount: 50, type: 'registration', description: 'Бонус за регистрация' })).error, null);
-  const invitation = await supabase.from('referrals').select('*').eq('referral_code', 'AUTO-1').is('referred_user_id', null).single();
+  assert.equal(
+    (
+      await supabase
+        .from('users')
+        .upsert(
+          { id, email, full_name: 'Нова', age: 22, phone: '0888000000', allergies: [] },
+          { onConflict: 'id' },
+        )
+    ).error,
+    null,
+  );
+  assert.equal(
+    (
+      await supabase.from('points').insert({
+        user_id: id,
+        amount: 50,
+        type: 'registration',
+        description: 'Бонус за регистрация',
+      })
+    ).error,
+    null,
+  );
+  const invitation = await supabase
+    .from('referrals')
+    .select('*')
+    .eq('referral_code', 'AUTO-1')
+    .is('referred_user_id', null)
+    .single();
   assert.equal(invitation.error, null);
-  const completed = await supabase.from('referrals').update({ referred_user_id: id, completed_at: new Date().toISOString() }).eq('id', (invitation.data as { id: number }).id);
+  const completed = await supabase
+    .from('referrals')
+    .update({ referred_user_id: id, completed_at: new Date().toISOString() })
+    .eq('id', (invitation.data as { id: number }).id);
   assert.equal(completed.error, null);
-  const bonus = { user_id: inviter.id, amount: 100, type: 'referral', description: `Бонус за покана на приятел (${email})` };
+  const bonus = {
+    user_id: inviter.id,
+    amount: 100,
+    type: 'referral',
+    description: `Бонус за покана на приятел (${email})`,
+  };
   assert.equal((await supabase.from('points').insert(bonus)).error, null);
   assert.notEqual((await supabase.from('points').insert(bonus)).error, null, 'once');
-  assert.deepEqual((await inviter.client.from('points').select('amount').eq('type', 'referral')).data, [{ amount: 100 }]);
+  assert.deepEqual(
+    (await inviter.client.from('points').select('amount').eq('type', 'referral')).data,
+    [{ amount: 100 }],
+  );
 
   const duplicate = await client(service).auth.signUp({ email, password: 'secret123' });
   assert.equal(duplicate.error?.code, 'user_already_exists');

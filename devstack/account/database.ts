@@ -17,7 +17,9 @@ export interface MigrationFile {
 export async function readMigrationFiles(): Promise<MigrationFile[]> {
   const dir = path.join(SUPABASE_DIR, 'migrations');
   const names = (await readdir(dir)).filter((name) => name.endsWith('.sql')).sort();
-  return Promise.all(names.map(async (name) => ({ name, sql: await readFile(path.join(dir, name), 'utf8') })));
+  return Promise.all(
+    names.map(async (name) => ({ name, sql: await readFile(path.join(dir, name), 'utf8') })),
+  );
 }
 
 export function readBootstrapSql(): Promise<string> {
@@ -41,7 +43,9 @@ async function migrate(db: PGlite): Promise<void> {
     await db.exec(await readBootstrapSql());
   }
   const applied = new Set(
-    (await db.query<{ name: string }>('select name from devstack.schema_migrations')).rows.map((row) => row.name),
+    (await db.query<{ name: string }>('select name from devstack.schema_migrations')).rows.map(
+      (row) => row.name,
+    ),
   );
   for (const migration of await readMigrationFiles()) {
     if (applied.has(migration.name)) continue;
@@ -88,7 +92,9 @@ export async function resetDatabase(db: PGlite): Promise<void> {
         or (schemaname = 'devstack' and tablename = 'mail_outbox')`,
   );
   if (tables.rows.length > 0) {
-    await db.exec(`truncate ${tables.rows.map((row) => row.name).join(', ')} restart identity cascade`);
+    await db.exec(
+      `truncate ${tables.rows.map((row) => row.name).join(', ')} restart identity cascade`,
+    );
   }
   await db.exec(await readSeedSql());
 }

@@ -14,10 +14,22 @@ export interface ApiKeys {
 export function checkApiKey(c: Context, keys: ApiKeys): Response | undefined {
   const apikey = c.req.header('apikey');
   if (apikey === undefined || apikey === '') {
-    return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+    return c.json(
+      {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      },
+      401,
+    );
   }
   if (apikey !== keys.anonKey && apikey !== keys.serviceKey) {
-    return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
+    return c.json(
+      {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      },
+      401,
+    );
   }
   return undefined;
 }
@@ -27,7 +39,8 @@ export interface Caller {
   claims: Record<string, unknown>;
 }
 
-export type CallerResult = { ok: true; caller: Caller } | { ok: false; reason: 'invalid' | 'expired' | 'role' };
+export type CallerResult =
+  { ok: true; caller: Caller } | { ok: false; reason: 'invalid' | 'expired' | 'role' };
 
 const REQUEST_ROLES: readonly RequestRole[] = ['anon', 'authenticated', 'service_role'];
 
@@ -37,8 +50,10 @@ export async function resolveCaller(c: Context, signer: TokenSigner): Promise<Ca
   const verified = await signer.verify(token);
   if (!verified.ok) return { ok: false, reason: verified.reason };
   const role = verified.claims.role;
-  if (typeof role !== 'string' || !REQUEST_ROLES.includes(role as RequestRole)) return { ok: false, reason: 'role' };
-  if (role === 'authenticated' && typeof verified.claims.sub !== 'string') return { ok: false, reason: 'invalid' };
+  if (typeof role !== 'string' || !REQUEST_ROLES.includes(role as RequestRole))
+    return { ok: false, reason: 'role' };
+  if (role === 'authenticated' && typeof verified.claims.sub !== 'string')
+    return { ok: false, reason: 'invalid' };
   return { ok: true, caller: { role: role as RequestRole, claims: { ...verified.claims } } };
 }
 
@@ -49,7 +64,12 @@ function sameSecret(presented: string | undefined, secret: string): boolean {
 }
 
 /** Admin endpoints of the devstack: the service key, or the devstack admin key. */
-export function isAdminRequest(c: Context, serviceKey: string, adminKey: string, allowQueryKey: boolean): boolean {
+export function isAdminRequest(
+  c: Context,
+  serviceKey: string,
+  adminKey: string,
+  allowQueryKey: boolean,
+): boolean {
   return (
     sameSecret(c.req.header('apikey'), serviceKey) ||
     sameSecret(bearerToken(c.req.header('authorization')), serviceKey) ||

@@ -14,7 +14,11 @@ import { restRoutes } from './rest/routes';
 import { loadSchemaCache, type SchemaCache } from './schemaCache';
 import { createTokenSigner, signApiKey } from './tokens';
 
-export { DEFAULT_GOOGLE_CLIENT_ID, TEST_GOOGLE_ACCOUNTS, type TestGoogleAccount } from './auth/google';
+export {
+  DEFAULT_GOOGLE_CLIENT_ID,
+  TEST_GOOGLE_ACCOUNTS,
+  type TestGoogleAccount,
+} from './auth/google';
 
 export interface AccountServiceOptions {
   host?: string;
@@ -63,7 +67,10 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   let schema: SchemaCache = await loadSchemaCache(db);
   const google = await loadGoogleIssuer(db);
   const signer = createTokenSigner(options.jwtSecret);
-  const keys = { anonKey: await signApiKey(signer, 'anon'), serviceKey: await signApiKey(signer, 'service_role') };
+  const keys = {
+    anonKey: await signApiKey(signer, 'anon'),
+    serviceKey: await signApiKey(signer, 'service_role'),
+  };
   let url = '';
   const siteUrl = () => options.siteUrl ?? `${url}/`;
   const reloadSchema = async () => {
@@ -85,7 +92,11 @@ export async function startAccountService(options: AccountServiceOptions): Promi
       maxAge: 3600,
     }),
   );
-  app.get('/', (c) => c.html('<!doctype html><meta charset="utf-8"><title>Account service</title><p>Account service (devstack) is running.</p>'));
+  app.get('/', (c) =>
+    c.html(
+      '<!doctype html><meta charset="utf-8"><title>Account service</title><p>Account service (devstack) is running.</p>',
+    ),
+  );
   app.route(
     '/auth/v1',
     authRoutes({
@@ -99,14 +110,27 @@ export async function startAccountService(options: AccountServiceOptions): Promi
       googleClientIds,
     }),
   );
-  app.route('/rest/v1', restRoutes({ db: () => db, schema: () => schema, reloadSchema, signer, keys }));
+  app.route(
+    '/rest/v1',
+    restRoutes({ db: () => db, schema: () => schema, reloadSchema, signer, keys }),
+  );
   app.route(
     '/devstack',
-    adminRoutes({ db: () => db, google: () => google, googleClientIds, serviceKey: keys.serviceKey, adminKey, reset }),
+    adminRoutes({
+      db: () => db,
+      google: () => google,
+      googleClientIds,
+      serviceKey: keys.serviceKey,
+      adminKey,
+      reset,
+    }),
   );
   app.onError((error, c) => {
     console.error('Account service error:', error);
-    return c.json({ code: 'unexpected_failure', message: 'Unexpected failure in the account service' }, 500);
+    return c.json(
+      { code: 'unexpected_failure', message: 'Unexpected failure in the account service' },
+      500,
+    );
   });
 
   const server = createAdaptorServer({ fetch: app.fetch, hostname: host });
@@ -124,7 +148,9 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     serviceKey: keys.serviceKey,
     reset,
     async close() {
-      const closed = new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
+      const closed = new Promise<void>((resolve, reject) =>
+        server.close((error) => (error ? reject(error) : resolve())),
+      );
       // Clients keep connections alive; a test's end must not wait for them to time out.
       if ('closeAllConnections' in server) server.closeAllConnections();
       await closed;

@@ -15,13 +15,10 @@ export interface Mail {
 }
 
 export async function sendMail(db: Queryable, mail: Omit<Mail, 'id' | 'sent_at'>): Promise<void> {
-  await db.query('insert into devstack.mail_outbox (to_email, kind, subject, body, link) values ($1, $2, $3, $4, $5)', [
-    mail.to,
-    mail.kind,
-    mail.subject,
-    mail.body,
-    mail.link,
-  ]);
+  await db.query(
+    'insert into devstack.mail_outbox (to_email, kind, subject, body, link) values ($1, $2, $3, $4, $5)',
+    [mail.to, mail.kind, mail.subject, mail.body, mail.link],
+  );
 }
 
 /** Newest first; only the mails to `to` when given. */
@@ -36,7 +33,11 @@ export async function listMail(db: Queryable, to?: string): Promise<Mail[]> {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char);
+  return text.replace(
+    /[&<>"']/g,
+    (char) =>
+      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char] ?? char,
+  );
 }
 
 export function outboxHtml(mails: Mail[]): string {

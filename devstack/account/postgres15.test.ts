@@ -11,7 +11,9 @@ import { readBootstrapSql, readMigrationFiles, readSeedSql } from './database';
 // The migrations must hold on a plain PostgreSQL too, not only on the embedded one.
 
 const BIN = '/usr/lib/postgresql/15/bin';
-const missing = existsSync(path.join(BIN, 'postgres')) ? false : `PostgreSQL 15 binaries not found in ${BIN}`;
+const missing = existsSync(path.join(BIN, 'postgres'))
+  ? false
+  : `PostgreSQL 15 binaries not found in ${BIN}`;
 const asRoot = process.getuid?.() === 0;
 
 let dir = '';
@@ -24,7 +26,11 @@ function freePort(): Promise<number> {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address !== null
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -33,11 +39,34 @@ function freePort(): Promise<number> {
 function run(tool: string, args: string[], input?: string): string {
   const command = asRoot ? 'runuser' : path.join(BIN, tool);
   const fullArgs = asRoot ? ['-u', 'postgres', '--', path.join(BIN, tool), ...args] : args;
-  return execFileSync(command, fullArgs, { input, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
+  return execFileSync(command, fullArgs, {
+    input,
+    encoding: 'utf8',
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
 }
 
 function psql(sql: string): string {
-  return run('psql', ['-X', '-q', '-h', dir, '-p', String(port), '-U', 'postgres', '-d', 'postgres', '-v', 'ON_ERROR_STOP=1', '-f', '-'], sql);
+  return run(
+    'psql',
+    [
+      '-X',
+      '-q',
+      '-h',
+      dir,
+      '-p',
+      String(port),
+      '-U',
+      'postgres',
+      '-d',
+      'postgres',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '-f',
+      '-',
+    ],
+    sql,
+  );
 }
 
 before(async () => {
@@ -49,8 +78,26 @@ before(async () => {
     chownSync(dir, uid, gid);
   }
   port = await freePort();
-  run('initdb', ['-D', path.join(dir, 'data'), '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C']);
-  run('pg_ctl', ['-D', path.join(dir, 'data'), '-l', path.join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses=''`, 'start']);
+  run('initdb', [
+    '-D',
+    path.join(dir, 'data'),
+    '-U',
+    'postgres',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--locale=C',
+  ]);
+  run('pg_ctl', [
+    '-D',
+    path.join(dir, 'data'),
+    '-l',
+    path.join(dir, 'log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=''`,
+    'start',
+  ]);
   started = true;
 });
 
@@ -109,12 +156,16 @@ end $$;
 rollback;
 `;
 
-it('applies the bootstrap, migrations and seed to PostgreSQL 15, with the same access rules', { skip: missing }, async () => {
-  psql(await readBootstrapSql());
-  for (const migration of await readMigrationFiles()) psql(migration.sql);
-  psql(await readSeedSql());
-  psql(await readSeedSql());
-  psql(CHECKS);
-  const count = psql(`select count(*) from public.points where user_id = '${A}'`);
-  assert.match(count, /\b1\b/);
-});
+it(
+  'applies the bootstrap, migrations and seed to PostgreSQL 15, with the same access rules',
+  { skip: missing },
+  async () => {
+    psql(await readBootstrapSql());
+    for (const migration of await readMigrationFiles()) psql(migration.sql);
+    psql(await readSeedSql());
+    psql(await readSeedSql());
+    psql(CHECKS);
+    const count = psql(`select count(*) from public.points where user_id = '${A}'`);
+    assert.match(count, /\b1\b/);
+  },
+);

@@ -22,11 +22,19 @@ after(() => service.close());
 function rest(path: string, init: RequestInit = {}, bearer = token): Promise<Response> {
   return fetch(`${service.url}/rest/v1/${path}`, {
     ...init,
-    headers: { apikey: service.anonKey, authorization: `Bearer ${bearer}`, ...(init.headers as Record<string, string>) },
+    headers: {
+      apikey: service.anonKey,
+      authorization: `Bearer ${bearer}`,
+      ...(init.headers as Record<string, string>),
+    },
   });
 }
 
-async function addPoints(amount: number, type: string, description: string | null = null): Promise<number> {
+async function addPoints(
+  amount: number,
+  type: string,
+  description: string | null = null,
+): Promise<number> {
   const { data, error } = await customer.client
     .from('points')
     .insert({ user_id: customer.id, amount, type, description })
@@ -63,16 +71,34 @@ describe('reads', () => {
     assert.deepEqual(
       data?.map((row) => row.points),
       [
-        { type: 'discount_used', description: null, amount: -150, created_at: data?.[0].points.created_at },
-        { type: 'order_reward', description: null, amount: 20, created_at: data?.[1].points.created_at },
+        {
+          type: 'discount_used',
+          description: null,
+          amount: -150,
+          created_at: data?.[0].points.created_at,
+        },
+        {
+          type: 'order_reward',
+          description: null,
+          amount: 20,
+          created_at: data?.[1].points.created_at,
+        },
       ],
     );
-    const toMany = await customer.client.from('points').select('id, history:points_history(new_balance)').eq('id', rewardId).single();
+    const toMany = await customer.client
+      .from('points')
+      .select('id, history:points_history(new_balance)')
+      .eq('id', rewardId)
+      .single();
     assert.deepEqual(toMany.data, { id: rewardId, history: [{ new_balance: 20 }] });
   });
 
   it('filters with every comparison, in with quoted items, and is null', async () => {
-    const cases: [string, (q: ReturnType<typeof base>) => PromiseLike<{ data: { id: number }[] | null }>, number[]][] = [
+    const cases: [
+      string,
+      (q: ReturnType<typeof base>) => PromiseLike<{ data: { id: number }[] | null }>,
+      number[],
+    ][] = [
       ['eq', (q) => q.eq('amount', 20), [rewardId]],
       ['neq', (q) => q.neq('amount', 20), [discountId]],
       ['gt', (q) => q.gt('amount', 0), [rewardId]],
@@ -88,7 +114,11 @@ describe('reads', () => {
     }
     for (const [name, filter, expected] of cases) {
       const { data } = await filter(base());
-      assert.deepEqual(data?.map((row) => row.id), expected, name);
+      assert.deepEqual(
+        data?.map((row) => row.id),
+        expected,
+        name,
+      );
     }
   });
 
@@ -99,28 +129,53 @@ describe('reads', () => {
     assert.equal(none.status, 406);
     assert.equal(none.error?.code, 'PGRST116');
     assert.equal(none.error?.details, 'The result contains 0 rows');
-    const two = await customer.client.from('points').select('id').eq('user_id', customer.id).in('id', [rewardId, discountId]).single();
+    const two = await customer.client
+      .from('points')
+      .select('id')
+      .eq('user_id', customer.id)
+      .in('id', [rewardId, discountId])
+      .single();
     assert.equal(two.error?.code, 'PGRST116');
     assert.equal(two.error?.details, 'The result contains 2 rows');
     const maybeNone = await customer.client.from('points').select('id').eq('id', -1).maybeSingle();
     assert.deepEqual([maybeNone.data, maybeNone.error], [null, null]);
-    const maybeTwo = await customer.client.from('points').select('id').in('id', [rewardId, discountId]).maybeSingle();
+    const maybeTwo = await customer.client
+      .from('points')
+      .select('id')
+      .in('id', [rewardId, discountId])
+      .maybeSingle();
     assert.equal(maybeTwo.error?.code, 'PGRST116');
   });
 
   it('counts exactly, with head and with a range', async () => {
-    const head = await customer.client.from('points').select('*', { count: 'exact', head: true }).eq('user_id', customer.id);
+    const head = await customer.client
+      .from('points')
+      .select('*', { count: 'exact', head: true })
+      .eq('user_id', customer.id);
     assert.deepEqual([head.count, head.data], [2, null]);
-    const ranged = await customer.client.from('points').select('id', { count: 'exact' }).eq('user_id', customer.id).order('id').range(1, 1);
+    const ranged = await customer.client
+      .from('points')
+      .select('id', { count: 'exact' })
+      .eq('user_id', customer.id)
+      .order('id')
+      .range(1, 1);
     assert.deepEqual([ranged.count, ranged.data], [2, [{ id: discountId }]]);
   });
 });
 
 describe('writes', () => {
   it('inserts with and without an answer, and rolls back a single() insert of two rows', async () => {
-    const plain = await customer.client.from('cart').insert({ id: crypto.randomUUID(), user_id: customer.id, woo_product_id: 7, quantity: 1 });
+    const plain = await customer.client
+      .from('cart')
+      .insert({ id: crypto.randomUUID(), user_id: customer.id, woo_product_id: 7, quantity: 1 });
     assert.deepEqual([plain.status, plain.data, plain.error], [201, null, null]);
-    const rows = [1, 2].map((n) => ({ id: crypto.randomUUID(), user_id: customer.id, woo_product_id: 100 + n, quantity: n, dosage: n === 1 ? '10 mg' : null }));
+    const rows = [1, 2].map((n) => ({
+      id: crypto.randomUUID(),
+      user_id: customer.id,
+      woo_product_id: 100 + n,
+      quantity: n,
+      dosage: n === 1 ? '10 mg' : null,
+    }));
     const both = await customer.client.from('cart').insert(rows).select('woo_product_id, quantity');
     assert.deepEqual(both.data, [
       { woo_product_id: 101, quantity: 1 },
@@ -128,7 +183,14 @@ describe('writes', () => {
     ]);
     const refused = await customer.client
       .from('cart')
-      .insert([1, 2].map(() => ({ id: crypto.randomUUID(), user_id: customer.id, woo_product_id: 900, quantity: 1 })))
+      .insert(
+        [1, 2].map(() => ({
+          id: crypto.randomUUID(),
+          user_id: customer.id,
+          woo_product_id: 900,
+          quantity: 1,
+        })),
+      )
       .select('id')
       .single();
     assert.equal(refused.error?.code, 'PGRST116');
@@ -138,34 +200,81 @@ describe('writes', () => {
 
   it('updates by two filters and deletes', async () => {
     const id = crypto.randomUUID();
-    await customer.client.from('cart').insert({ id, user_id: customer.id, woo_product_id: 55, quantity: 1 });
-    const updated = await customer.client.from('cart').update({ quantity: 3 }).eq('id', id).eq('user_id', customer.id);
+    await customer.client
+      .from('cart')
+      .insert({ id, user_id: customer.id, woo_product_id: 55, quantity: 1 });
+    const updated = await customer.client
+      .from('cart')
+      .update({ quantity: 3 })
+      .eq('id', id)
+      .eq('user_id', customer.id);
     assert.deepEqual([updated.status, updated.error], [204, null]);
     const read = await customer.client.from('cart').select('quantity').eq('id', id).single();
     assert.deepEqual(read.data, { quantity: 3 });
-    const returned = await customer.client.from('cart').update({ quantity: 4 }).eq('id', id).select('quantity');
+    const returned = await customer.client
+      .from('cart')
+      .update({ quantity: 4 })
+      .eq('id', id)
+      .select('quantity');
     assert.deepEqual(returned.data, [{ quantity: 4 }]);
-    const deleted = await customer.client.from('cart').delete().eq('id', id).eq('user_id', customer.id);
+    const deleted = await customer.client
+      .from('cart')
+      .delete()
+      .eq('id', id)
+      .eq('user_id', customer.id);
     assert.deepEqual([deleted.status, deleted.error], [204, null]);
     assert.deepEqual((await customer.client.from('cart').select('id').eq('id', id)).data, []);
   });
 
   it('upserts users on id and user_devices on user_id, merging or ignoring duplicates', async () => {
     for (const fullName of ['Иван Петров', 'Иван Георгиев']) {
-      const { error } = await customer.client
-        .from('users')
-        .upsert({ id: customer.id, email: customer.email, full_name: fullName, age: 40, phone: null, allergies: ['Лактоза', 'Глутен'] }, { onConflict: 'id' });
+      const { error } = await customer.client.from('users').upsert(
+        {
+          id: customer.id,
+          email: customer.email,
+          full_name: fullName,
+          age: 40,
+          phone: null,
+          allergies: ['Лактоза', 'Глутен'],
+        },
+        { onConflict: 'id' },
+      );
       assert.equal(error, null);
     }
-    const profile = await customer.client.from('users').select('full_name, allergies').eq('id', customer.id).single();
-    assert.deepEqual(profile.data, { full_name: 'Иван Георгиев', allergies: ['Лактоза', 'Глутен'] });
+    const profile = await customer.client
+      .from('users')
+      .select('full_name, allergies')
+      .eq('id', customer.id)
+      .single();
+    assert.deepEqual(profile.data, {
+      full_name: 'Иван Георгиев',
+      allergies: ['Лактоза', 'Глутен'],
+    });
 
-    const device = (token: string) => ({ user_id: customer.id, expo_push_token: token, last_active: new Date().toISOString(), platform: 'android', app_version: '1.0.0' });
+    const device = (token: string) => ({
+      user_id: customer.id,
+      expo_push_token: token,
+      last_active: new Date().toISOString(),
+      platform: 'android',
+      app_version: '1.0.0',
+    });
     for (const pushToken of ['first-phone', 'second-phone']) {
-      assert.equal((await customer.client.from('user_devices').upsert(device(pushToken), { onConflict: 'user_id' })).error, null);
+      assert.equal(
+        (
+          await customer.client
+            .from('user_devices')
+            .upsert(device(pushToken), { onConflict: 'user_id' })
+        ).error,
+        null,
+      );
     }
-    await customer.client.from('user_devices').upsert(device('ignored'), { onConflict: 'user_id', ignoreDuplicates: true });
-    const devices = await customer.client.from('user_devices').select('expo_push_token').eq('user_id', customer.id);
+    await customer.client
+      .from('user_devices')
+      .upsert(device('ignored'), { onConflict: 'user_id', ignoreDuplicates: true });
+    const devices = await customer.client
+      .from('user_devices')
+      .select('expo_push_token')
+      .eq('user_id', customer.id);
     assert.deepEqual(devices.data, [{ expo_push_token: 'second-phone' }]);
   });
 
@@ -197,34 +306,82 @@ describe('bad input', () => {
 
   it('refuses each with the error the hosted service gives, and changes nothing', async () => {
     const before = await customer.client.from('points').select('id, amount').order('id');
-    const post = (path: string, body: string) => rest(path, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
+    const post = (path: string, body: string) =>
+      rest(path, { method: 'POST', body, headers: { 'content-type': 'application/json' } });
     const cases: [string, () => Promise<Response>, number, string][] = [
       ['unknown table', () => rest('nope?select=*'), 404, 'PGRST205'],
       ['unknown column in select', () => rest('points?select=id,secret'), 400, '42703'],
       ['unknown column in filter', () => rest('points?select=id&secret=eq.1'), 400, '42703'],
       ['unknown column in order', () => rest('points?select=id&order=secret.desc'), 400, '42703'],
       ['malformed select list', () => rest('points?select=id,(amount'), 400, 'PGRST100'],
-      ['SQL in the select list', () => rest(`points?select=${encodeURIComponent('id;drop table points')}`), 400, 'PGRST100'],
+      [
+        'SQL in the select list',
+        () => rest(`points?select=${encodeURIComponent('id;drop table points')}`),
+        400,
+        'PGRST100',
+      ],
       ['unknown operator', () => rest('points?amount=near.5'), 400, 'PGRST100'],
       ['malformed in list', () => rest('points?type=in.order_reward'), 400, 'PGRST100'],
       ['logical tree', () => rest('points?or=(amount.eq.1,amount.eq.2)'), 400, 'PGRST100'],
       ['unknown relationship', () => rest('points?select=id,cart(id)'), 400, 'PGRST200'],
       ['text for a uuid', () => rest('points?user_id=eq.not-a-uuid'), 400, '22P02'],
       ['body that is not JSON', () => post('points', '{"amount": 5'), 400, 'PGRST102'],
-      ['unknown column in a body', () => post('points', JSON.stringify({ user_id: customer.id, amount: 20, type: 'order_reward', bonus: 1 })), 400, 'PGRST204'],
-      ['SQL as a value', () => post('points', JSON.stringify({ user_id: customer.id, amount: "20); delete from points; --", type: 'order_reward' })), 400, '22P02'],
-      ['token signed with another key', async () => rest('points?select=id', {}, await otherKeyToken()), 401, 'PGRST301'],
-      ['forged token', () => rest('points?select=id', {}, 'eyJhbGciOiJub25lIn0.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.'), 401, 'PGRST301'],
-      ['expired token', async () => rest('points?select=id', {}, await expiredToken()), 401, 'PGRST303'],
+      [
+        'unknown column in a body',
+        () =>
+          post(
+            'points',
+            JSON.stringify({ user_id: customer.id, amount: 20, type: 'order_reward', bonus: 1 }),
+          ),
+        400,
+        'PGRST204',
+      ],
+      [
+        'SQL as a value',
+        () =>
+          post(
+            'points',
+            JSON.stringify({
+              user_id: customer.id,
+              amount: '20); delete from points; --',
+              type: 'order_reward',
+            }),
+          ),
+        400,
+        '22P02',
+      ],
+      [
+        'token signed with another key',
+        async () => rest('points?select=id', {}, await otherKeyToken()),
+        401,
+        'PGRST301',
+      ],
+      [
+        'forged token',
+        () => rest('points?select=id', {}, 'eyJhbGciOiJub25lIn0.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.'),
+        401,
+        'PGRST301',
+      ],
+      [
+        'expired token',
+        async () => rest('points?select=id', {}, await expiredToken()),
+        401,
+        'PGRST303',
+      ],
     ];
     for (const [name, request, status, code] of cases) {
       const response = await request();
       const body = (await response.json()) as { code?: string };
       assert.deepEqual([response.status, body.code], [status, code], name);
     }
-    const sqlInFilter = await customer.client.from('users').select('id').eq('full_name', "x'); drop table public.users; --");
+    const sqlInFilter = await customer.client
+      .from('users')
+      .select('id')
+      .eq('full_name', "x'); drop table public.users; --");
     assert.deepEqual([sqlInFilter.data, sqlInFilter.error], [[], null]);
-    const wrongKey = await fetch(`${service.url}/rest/v1/points?select=id`, { headers: { apikey: 'not-a-key' } });
+    const wrongKey = await fetch(`${service.url}/rest/v1/points?select=id`, {
+      headers: { apikey: 'not-a-key' },
+    });
     assert.equal(wrongKey.status, 401);
     const after = await customer.client.from('points').select('id, amount').order('id');
     assert.deepEqual(after.data, before.data);
@@ -233,7 +390,11 @@ describe('bad input', () => {
   it('answers a browser preflight', async () => {
     const response = await fetch(`${service.url}/rest/v1/points`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, authorization, content-profile, prefer' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey, authorization, content-profile, prefer',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), '*');

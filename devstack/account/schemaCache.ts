@@ -36,7 +36,13 @@ export interface SchemaCache {
 interface CatalogSnapshot {
   columns: { table: string; column: string; type: string }[];
   primary_keys: { table: string; column: string }[];
-  foreign_keys: { name: string; table: string; columns: string[]; ref_table: string; ref_columns: string[] }[];
+  foreign_keys: {
+    name: string;
+    table: string;
+    columns: string[];
+    ref_table: string;
+    ref_columns: string[];
+  }[];
   functions: { name: string; args: FunctionArg[]; returns_void: boolean; returns_set: boolean }[];
 }
 

@@ -15,8 +15,7 @@ export interface TokenSigner {
 }
 
 export type VerifiedToken =
-  | { ok: true; claims: JWTPayload }
-  | { ok: false; reason: 'expired' | 'invalid' };
+  { ok: true; claims: JWTPayload } | { ok: false; reason: 'expired' | 'invalid' };
 
 export function createTokenSigner(jwtSecret: string): TokenSigner {
   const key = new TextEncoder().encode(jwtSecret);
@@ -34,7 +33,8 @@ export function createTokenSigner(jwtSecret: string): TokenSigner {
         return { ok: true, claims: payload };
       } catch (error) {
         if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired' };
-        if (error instanceof errors.JOSEError || error instanceof TypeError) return { ok: false, reason: 'invalid' };
+        if (error instanceof errors.JOSEError || error instanceof TypeError)
+          return { ok: false, reason: 'invalid' };
         throw error;
       }
     },

@@ -5,7 +5,8 @@ import { errors, exportJWK, generateKeyPair, importJWK, jwtVerify, SignJWT, type
 // ID tokens shaped like Google's. The account service accepts only tokens this issuer signed.
 
 export const GOOGLE_ISSUER = 'https://accounts.google.com';
-export const DEFAULT_GOOGLE_CLIENT_ID = '000000000000-devstackdevstackdevstackdevstack.apps.googleusercontent.com';
+export const DEFAULT_GOOGLE_CLIENT_ID =
+  '000000000000-devstackdevstackdevstackdevstack.apps.googleusercontent.com';
 
 export interface TestGoogleAccount {
   sub: string;
@@ -16,9 +17,27 @@ export interface TestGoogleAccount {
 }
 
 export const TEST_GOOGLE_ACCOUNTS: readonly TestGoogleAccount[] = [
-  { sub: '104857390021146000001', email: 'mariya.petrova@example.com', name: 'Мария Петрова', given_name: 'Мария', family_name: 'Петрова' },
-  { sub: '104857390021146000002', email: 'georgi.ivanov@example.com', name: 'Георги Иванов', given_name: 'Георги', family_name: 'Иванов' },
-  { sub: '104857390021146000003', email: 'elena.dimitrova@example.com', name: 'Елена Димитрова', given_name: 'Елена', family_name: 'Димитрова' },
+  {
+    sub: '104857390021146000001',
+    email: 'mariya.petrova@example.com',
+    name: 'Мария Петрова',
+    given_name: 'Мария',
+    family_name: 'Петрова',
+  },
+  {
+    sub: '104857390021146000002',
+    email: 'georgi.ivanov@example.com',
+    name: 'Георги Иванов',
+    given_name: 'Георги',
+    family_name: 'Иванов',
+  },
+  {
+    sub: '104857390021146000003',
+    email: 'elena.dimitrova@example.com',
+    name: 'Елена Димитрова',
+    given_name: 'Елена',
+    family_name: 'Димитрова',
+  },
 ];
 
 export interface GoogleIdentity {
@@ -40,7 +59,8 @@ async function loadOrCreateKeys(db: PGlite): Promise<{ privateJwk: JWK; publicJw
   const stored = await db.query<{ private_jwk: JWK; public_jwk: JWK }>(
     'select private_jwk, public_jwk from devstack.google_issuer_key where id = 1',
   );
-  if (stored.rows[0] !== undefined) return { privateJwk: stored.rows[0].private_jwk, publicJwk: stored.rows[0].public_jwk };
+  if (stored.rows[0] !== undefined)
+    return { privateJwk: stored.rows[0].private_jwk, publicJwk: stored.rows[0].public_jwk };
   const pair = await generateKeyPair('RS256', { extractable: true });
   const privateJwk = await exportJWK(pair.privateKey);
   const publicJwk = await exportJWK(pair.publicKey);

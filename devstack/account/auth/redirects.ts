@@ -15,12 +15,21 @@ export function allowedRedirect(candidate: string | null | undefined, siteUrl: s
     return siteUrl;
   }
   if (url.protocol === APP_SCHEME) return candidate;
-  if ((url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) && url.username === '' && url.password === '') {
+  if (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    LOOPBACK_HOSTS.has(url.hostname) &&
+    url.username === '' &&
+    url.password === ''
+  ) {
     return candidate;
   }
   const site = new URL(siteUrl);
   const sitePath = site.pathname.endsWith('/') ? site.pathname : `${site.pathname}/`;
-  if (url.origin === site.origin && (url.pathname === site.pathname || url.pathname.startsWith(sitePath))) return candidate;
+  if (
+    url.origin === site.origin &&
+    (url.pathname === site.pathname || url.pathname.startsWith(sitePath))
+  )
+    return candidate;
   return siteUrl;
 }
 

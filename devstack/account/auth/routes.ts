@@ -7,7 +7,14 @@ import { bearerToken, type TokenSigner } from '../tokens';
 import type { GoogleIssuer } from './google';
 import { hashPassword, verifyPassword } from './passwords';
 import { allowedRedirect, withFragment } from './redirects';
-import { digest, endSessions, randomToken, refreshSession, sessionExists, startSession } from './sessions';
+import {
+  digest,
+  endSessions,
+  randomToken,
+  refreshSession,
+  sessionExists,
+  startSession,
+} from './sessions';
 import {
   addIdentity,
   createUser,
@@ -41,7 +48,13 @@ const LINK_LIFETIME_SECONDS: Record<MailKind, number> = { signup: 24 * 3600, rec
 
 type Json = Record<string, unknown>;
 
-function authError(c: Context, status: number, code: string, message: string, extra: Json = {}): Response {
+function authError(
+  c: Context,
+  status: number,
+  code: string,
+  message: string,
+  extra: Json = {},
+): Response {
   return c.json({ code, message, msg: message, ...extra }, status as 400);
 }
 
@@ -50,7 +63,8 @@ async function readBody(c: Context): Promise<Json | Response> {
   if (text.trim() === '') return {};
   try {
     const parsed = JSON.parse(text) as unknown;
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Json;
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      return parsed as Json;
   } catch {
     // answered below
   }
@@ -64,13 +78,21 @@ function text(body: Json, key: string): string | undefined {
 
 function objectField(body: Json, key: string): Json | undefined {
   const value = body[key];
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Json)
+    : undefined;
 }
 
 function weakPassword(c: Context): Response {
-  return authError(c, 422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-    weak_password: { reasons: ['length'] },
-  });
+  return authError(
+    c,
+    422,
+    'weak_password',
+    `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    {
+      weak_password: { reasons: ['length'] },
+    },
+  );
 }
 
 export function authRoutes(options: AuthOptions): Hono {
@@ -87,16 +109,18 @@ export function authRoutes(options: AuthOptions): Hono {
     await next();
   });
 
-  async function mailLink(user: AuthUserRow, kind: MailKind, redirectTo: string | undefined): Promise<void> {
+  async function mailLink(
+    user: AuthUserRow,
+    kind: MailKind,
+    redirectTo: string | undefined,
+  ): Promise<void> {
     const db = options.db();
     const token = randomToken();
     const target = allowedRedirect(redirectTo, options.siteUrl());
-    await db.query('insert into auth.one_time_tokens (token_hash, user_id, token_type, redirect_to) values ($1, $2::text::uuid, $3, $4)', [
-      digest(token),
-      user.id,
-      kind,
-      target,
-    ]);
+    await db.query(
+      'insert into auth.one_time_tokens (token_hash, user_id, token_type, redirect_to) values ($1, $2::text::uuid, $3, $4)',
+      [digest(token), user.id, kind, target],
+    );
     const link = `${options.publicUrl()}/auth/v1/verify?${new URLSearchParams({ token, type: kind, redirect_to: target })}`;
     const column = kind === 'signup' ? 'confirmation_sent_at' : 'recovery_sent_at';
     await db.query(`update auth.users set ${column} = now() where id = $1::text::uuid`, [user.id]);
@@ -125,13 +149,19 @@ export function authRoutes(options: AuthOptions): Hono {
       return authError(c, 400, 'validation_failed', 'Signup requires a valid password');
     }
     if (!EMAIL_FORM.test(email.trim())) {
-      return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+      return authError(
+        c,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
     }
     if (password.length < MIN_PASSWORD_LENGTH) return weakPassword(c);
     const db = options.db();
     const existing = await findUserByEmail(db, email);
     if (existing !== undefined) {
-      if (options.autoConfirm) return authError(c, 422, 'user_already_exists', 'User already registered');
+      if (options.autoConfirm)
+        return authError(c, 422, 'user_already_exists', 'User already registered');
       // The answer must not tell whether the address is known; an unconfirmed owner gets the mail again.
       if (existing.email_confirmed_at === null && !sentRecently(existing.confirmation_sent_at)) {
         await mailLink(existing, 'signup', c.req.query('redirect_to'));
@@ -145,7 +175,8 @@ export function authRoutes(options: AuthOptions): Hono {
       provider: 'email',
       confirmed: options.autoConfirm,
     });
-    if (options.autoConfirm) return c.json(await startSession(db, options.signer, issuer(), user.id, 'password'));
+    if (options.autoConfirm)
+      return c.json(await startSession(db, options.signer, issuer(), user.id, 'password'));
     await mailLink(user, 'signup', c.req.query('redirect_to'));
     const sent = await findUserById(db, user.id);
     return c.json(await userJson(db, sent ?? user));
@@ -156,16 +187,22 @@ export function authRoutes(options: AuthOptions): Hono {
     const password = text(body, 'password');
     const db = options.db();
     const user = email === undefined ? undefined : await findUserByEmail(db, email);
-    if (user === undefined || password === undefined || !(await verifyPassword(password, user.encrypted_password))) {
+    if (
+      user === undefined ||
+      password === undefined ||
+      !(await verifyPassword(password, user.encrypted_password))
+    ) {
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
-    if (user.email_confirmed_at === null) return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
+    if (user.email_confirmed_at === null)
+      return authError(c, 400, 'email_not_confirmed', 'Email not confirmed');
     return c.json(await startSession(db, options.signer, issuer(), user.id, 'password'));
   }
 
   async function refreshGrant(c: Context, body: Json): Promise<Response> {
     const token = text(body, 'refresh_token');
-    if (token === undefined || token === '') return authError(c, 400, 'validation_failed', 'Refresh token required');
+    if (token === undefined || token === '')
+      return authError(c, 400, 'validation_failed', 'Refresh token required');
     const result = await refreshSession(options.db(), options.signer, issuer(), token);
     if (result.ok) return c.json(result.session);
     return result.code === 'refresh_token_already_used'
@@ -176,9 +213,16 @@ export function authRoutes(options: AuthOptions): Hono {
   async function idTokenGrant(c: Context, body: Json): Promise<Response> {
     const provider = text(body, 'provider');
     if (provider !== 'google') {
-      return authError(c, 400, 'validation_failed', `Custom OIDC provider "${provider ?? ''}" not allowed`);
+      return authError(
+        c,
+        400,
+        'validation_failed',
+        `Custom OIDC provider "${provider ?? ''}" not allowed`,
+      );
     }
-    const identity = await options.google().verify(text(body, 'id_token') ?? '', options.googleClientIds);
+    const identity = await options
+      .google()
+      .verify(text(body, 'id_token') ?? '', options.googleClientIds);
     if (identity === undefined) return authError(c, 400, 'bad_jwt', 'Bad ID token');
     const db = options.db();
     const identityData = {
@@ -192,12 +236,17 @@ export function authRoutes(options: AuthOptions): Hono {
     const session = await db.transaction(async (tx) => {
       let userId = await findUserIdByIdentity(tx, 'google', identity.sub);
       if (userId === undefined) {
-        const sameEmail = identity.emailVerified ? await findUserByEmail(tx, identity.email) : undefined;
+        const sameEmail = identity.emailVerified
+          ? await findUserByEmail(tx, identity.email)
+          : undefined;
         if (sameEmail !== undefined) {
           // Linking proves the address. A password set before it was proven may be someone
           // else's, so an unconfirmed account loses it.
           if (sameEmail.email_confirmed_at === null) {
-            await tx.query('update auth.users set email_confirmed_at = now(), encrypted_password = null where id = $1::text::uuid', [sameEmail.id]);
+            await tx.query(
+              'update auth.users set email_confirmed_at = now(), encrypted_password = null where id = $1::text::uuid',
+              [sameEmail.id],
+            );
           }
           await addIdentity(tx, sameEmail.id, 'google', identity.sub, identityData);
           userId = sameEmail.id;
@@ -230,22 +279,42 @@ export function authRoutes(options: AuthOptions): Hono {
   });
 
   /** The signed-in caller of /user and /logout, or the refusal to answer. */
-  async function currentUser(c: Context): Promise<{ user: AuthUserRow; sessionId: string } | Response> {
+  async function currentUser(
+    c: Context,
+  ): Promise<{ user: AuthUserRow; sessionId: string } | Response> {
     const verified = await options.signer.verify(bearerToken(c.req.header('authorization')) ?? '');
     if (!verified.ok) {
-      const reason = verified.reason === 'expired' ? 'token has invalid claims: token is expired' : 'token is unverifiable';
-      return authError(c, 403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${reason}`);
+      const reason =
+        verified.reason === 'expired'
+          ? 'token has invalid claims: token is expired'
+          : 'token is unverifiable';
+      return authError(
+        c,
+        403,
+        'bad_jwt',
+        `invalid JWT: unable to parse or verify signature, ${reason}`,
+      );
     }
     const { sub, session_id: sessionId, role } = verified.claims;
     if (role !== 'authenticated' || typeof sub !== 'string' || !UUID_FORM.test(sub)) {
       return authError(c, 403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
     const db = options.db();
-    if (typeof sessionId !== 'string' || !UUID_FORM.test(sessionId) || !(await sessionExists(db, sessionId))) {
-      return authError(c, 403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (
+      typeof sessionId !== 'string' ||
+      !UUID_FORM.test(sessionId) ||
+      !(await sessionExists(db, sessionId))
+    ) {
+      return authError(
+        c,
+        403,
+        'session_not_found',
+        'Session from session_id claim in JWT does not exist',
+      );
     }
     const user = await findUserById(db, sub);
-    if (user === undefined) return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (user === undefined)
+      return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { user, sessionId };
   }
 
@@ -263,26 +332,36 @@ export function authRoutes(options: AuthOptions): Hono {
     const { user } = current;
     const email = text(body, 'email');
     if (email !== undefined && email.trim().toLowerCase() !== user.email) {
-      return authError(c, 422, 'email_change_not_supported', 'Changing the e-mail address is not supported by this service');
+      return authError(
+        c,
+        422,
+        'email_change_not_supported',
+        'Changing the e-mail address is not supported by this service',
+      );
     }
     const db = options.db();
     const password = text(body, 'password');
     if (password !== undefined) {
       if (password.length < MIN_PASSWORD_LENGTH) return weakPassword(c);
       if (await verifyPassword(password, user.encrypted_password)) {
-        return authError(c, 422, 'same_password', 'New password should be different from the old password.');
+        return authError(
+          c,
+          422,
+          'same_password',
+          'New password should be different from the old password.',
+        );
       }
-      await db.query('update auth.users set encrypted_password = $2, updated_at = now() where id = $1::text::uuid', [
-        user.id,
-        await hashPassword(password),
-      ]);
+      await db.query(
+        'update auth.users set encrypted_password = $2, updated_at = now() where id = $1::text::uuid',
+        [user.id, await hashPassword(password)],
+      );
     }
     const data = objectField(body, 'data');
     if (data !== undefined) {
-      await db.query('update auth.users set raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $1::text::uuid', [
-        user.id,
-        JSON.stringify(mergeMetadata(user.raw_user_meta_data, data)),
-      ]);
+      await db.query(
+        'update auth.users set raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $1::text::uuid',
+        [user.id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, data))],
+      );
     }
     const updated = await findUserById(db, user.id);
     if (updated === undefined) return authError(c, 404, 'user_not_found', 'User not found');
@@ -305,7 +384,12 @@ export function authRoutes(options: AuthOptions): Hono {
     if (body instanceof Response) return body;
     const email = text(body, 'email');
     if (email === undefined || !EMAIL_FORM.test(email.trim())) {
-      return authError(c, 400, 'validation_failed', 'Unable to validate email address: invalid format');
+      return authError(
+        c,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
     }
     const user = await findUserByEmail(options.db(), email);
     if (user !== undefined) {
@@ -323,7 +407,14 @@ export function authRoutes(options: AuthOptions): Hono {
     const db = options.db();
     const fallback = allowedRedirect(c.req.query('redirect_to'), options.siteUrl());
     if (kind !== 'signup' && kind !== 'recovery') {
-      return c.redirect(withFragment(fallback, { error: 'invalid_request', error_code: 'validation_failed', error_description: 'Unsupported verification type' }), 303);
+      return c.redirect(
+        withFragment(fallback, {
+          error: 'invalid_request',
+          error_code: 'validation_failed',
+          error_description: 'Unsupported verification type',
+        }),
+        303,
+      );
     }
     const found = await db.query<{ user_id: string; redirect_to: string | null; age: number }>(
       `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2
@@ -333,13 +424,29 @@ export function authRoutes(options: AuthOptions): Hono {
     const row = found.rows[0];
     if (row === undefined || row.age > LINK_LIFETIME_SECONDS[kind]) {
       return c.redirect(
-        withFragment(fallback, { error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired' }),
+        withFragment(fallback, {
+          error: 'access_denied',
+          error_code: 'otp_expired',
+          error_description: 'Email link is invalid or has expired',
+        }),
         303,
       );
     }
-    await db.query('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::text::uuid', [row.user_id]);
-    const session = await startSession(db, options.signer, issuer(), row.user_id, kind === 'signup' ? 'otp' : 'recovery');
-    const target = allowedRedirect(c.req.query('redirect_to') ?? row.redirect_to, options.siteUrl());
+    await db.query(
+      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::text::uuid',
+      [row.user_id],
+    );
+    const session = await startSession(
+      db,
+      options.signer,
+      issuer(),
+      row.user_id,
+      kind === 'signup' ? 'otp' : 'recovery',
+    );
+    const target = allowedRedirect(
+      c.req.query('redirect_to') ?? row.redirect_to,
+      options.siteUrl(),
+    );
     return c.redirect(
       withFragment(target, {
         access_token: session.access_token,

@@ -24,7 +24,11 @@ export function randomToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-async function storeRefreshToken(db: Queryable, sessionId: string, userId: string): Promise<string> {
+async function storeRefreshToken(
+  db: Queryable,
+  sessionId: string,
+  userId: string,
+): Promise<string> {
   const token = randomToken();
   await db.query(
     'insert into auth.refresh_tokens (token_hash, session_id, user_id) values ($1, $2::text::uuid, $3::text::uuid)',
@@ -80,18 +84,38 @@ export async function startSession(
   userId: string,
   method: string,
 ): Promise<SessionJson> {
-  await db.query('update auth.users set last_sign_in_at = now() where id = $1::text::uuid', [userId]);
+  await db.query('update auth.users set last_sign_in_at = now() where id = $1::text::uuid', [
+    userId,
+  ]);
   const user = await findUserById(db, userId);
   if (user === undefined) throw new Error(`user ${userId} not found when starting a session`);
-  const session = await db.query<{ id: string }>('insert into auth.sessions (user_id) values ($1::text::uuid) returning id::text as id', [userId]);
+  const session = await db.query<{ id: string }>(
+    'insert into auth.sessions (user_id) values ($1::text::uuid) returning id::text as id',
+    [userId],
+  );
   const sessionId = session.rows[0].id;
-  return sessionJson(db, signer, issuer, user, sessionId, await storeRefreshToken(db, sessionId, userId), method);
+  return sessionJson(
+    db,
+    signer,
+    issuer,
+    user,
+    sessionId,
+    await storeRefreshToken(db, sessionId, userId),
+    method,
+  );
 }
 
-export type RefreshResult = { ok: true; session: SessionJson } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
+export type RefreshResult =
+  | { ok: true; session: SessionJson }
+  | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
 
 /** Exchanges a refresh token for a new session state; the old token stops working (rotation). */
-export async function refreshSession(db: PGlite, signer: TokenSigner, issuer: string, refreshToken: string): Promise<RefreshResult> {
+export async function refreshSession(
+  db: PGlite,
+  signer: TokenSigner,
+  issuer: string,
+  refreshToken: string,
+): Promise<RefreshResult> {
   return db.transaction(async (tx) => {
     const found = await tx.query<{ session_id: string; user_id: string; revoked: boolean }>(
       `select session_id::text as session_id, user_id::text as user_id, revoked from auth.refresh_tokens where token_hash = $1 for update`,
@@ -100,11 +124,16 @@ export async function refreshSession(db: PGlite, signer: TokenSigner, issuer: st
     const row = found.rows[0];
     if (row === undefined) return { ok: false, code: 'refresh_token_not_found' };
     if (row.revoked) return { ok: false, code: 'refresh_token_already_used' };
-    await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [digest(refreshToken)]);
+    await tx.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
+      digest(refreshToken),
+    ]);
     const user = await findUserById(tx, row.user_id);
     if (user === undefined) return { ok: false, code: 'refresh_token_not_found' };
     const next = await storeRefreshToken(tx, row.session_id, row.user_id);
-    return { ok: true, session: await sessionJson(tx, signer, issuer, user, row.session_id, next, 'token_refresh') };
+    return {
+      ok: true,
+      session: await sessionJson(tx, signer, issuer, user, row.session_id, next, 'token_refresh'),
+    };
   });
 }
 
@@ -116,8 +145,19 @@ export async function sessionExists(db: Queryable, sessionId: string): Promise<b
   return result.rows[0].present;
 }
 
-export async function endSessions(db: Queryable, userId: string, sessionId: string, scope: 'global' | 'local' | 'others'): Promise<void> {
-  if (scope === 'global') await db.query('delete from auth.sessions where user_id = $1::text::uuid', [userId]);
-  else if (scope === 'local') await db.query('delete from auth.sessions where id = $1::text::uuid', [sessionId]);
-  else await db.query('delete from auth.sessions where user_id = $1::text::uuid and id <> $2::text::uuid', [userId, sessionId]);
+export async function endSessions(
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+  scope: 'global' | 'local' | 'others',
+): Promise<void> {
+  if (scope === 'global')
+    await db.query('delete from auth.sessions where user_id = $1::text::uuid', [userId]);
+  else if (scope === 'local')
+    await db.query('delete from auth.sessions where id = $1::text::uuid', [sessionId]);
+  else
+    await db.query(
+      'delete from auth.sessions where user_id = $1::text::uuid and id <> $2::text::uuid',
+      [userId, sessionId],
+    );
 }

@@ -50,8 +50,15 @@ export interface AuthUserJson {
   is_anonymous: boolean;
 }
 
-async function oneUser(db: Queryable, where: string, params: unknown[]): Promise<AuthUserRow | undefined> {
-  const result = await db.query<{ user: string }>(`select row_to_json(u)::text as user from auth.users u where ${where}`, params);
+async function oneUser(
+  db: Queryable,
+  where: string,
+  params: unknown[],
+): Promise<AuthUserRow | undefined> {
+  const result = await db.query<{ user: string }>(
+    `select row_to_json(u)::text as user from auth.users u where ${where}`,
+    params,
+  );
   const row = result.rows[0];
   return row === undefined ? undefined : (JSON.parse(row.user) as AuthUserRow);
 }
@@ -84,9 +91,22 @@ export async function createUser(db: Queryable, user: NewUser): Promise<AuthUser
   await db.query(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
      values ($1::text::uuid, $2, $3, case when $4::boolean then now() end, $5::text::jsonb, $6::text::jsonb)`,
-    [id, email, user.passwordHash, user.confirmed, JSON.stringify({ provider: user.provider, providers: [user.provider] }), JSON.stringify(user.userMetadata)],
+    [
+      id,
+      email,
+      user.passwordHash,
+      user.confirmed,
+      JSON.stringify({ provider: user.provider, providers: [user.provider] }),
+      JSON.stringify(user.userMetadata),
+    ],
   );
-  await addIdentity(db, id, user.provider, user.providerId ?? id, user.identityData ?? { sub: id, email, email_verified: user.confirmed });
+  await addIdentity(
+    db,
+    id,
+    user.provider,
+    user.providerId ?? id,
+    user.identityData ?? { sub: id, email, email_verified: user.confirmed },
+  );
   const created = await findUserById(db, id);
   if (created === undefined) throw new Error(`user ${id} vanished right after it was created`);
   return created;
@@ -115,7 +135,11 @@ export async function addIdentity(
   }
 }
 
-export async function findUserIdByIdentity(db: Queryable, provider: string, providerId: string): Promise<string | undefined> {
+export async function findUserIdByIdentity(
+  db: Queryable,
+  provider: string,
+  providerId: string,
+): Promise<string | undefined> {
   const result = await db.query<{ user_id: string }>(
     'select user_id::text as user_id from auth.identities where provider = $1 and provider_id = $2',
     [provider, providerId],
@@ -151,7 +175,9 @@ export async function userJson(db: Queryable, user: AuthUserRow): Promise<AuthUs
     email_confirmed_at: user.email_confirmed_at,
     phone: '',
     confirmed_at: user.email_confirmed_at,
-    ...(user.confirmation_sent_at === null ? {} : { confirmation_sent_at: user.confirmation_sent_at }),
+    ...(user.confirmation_sent_at === null
+      ? {}
+      : { confirmation_sent_at: user.confirmation_sent_at }),
     ...(user.recovery_sent_at === null ? {} : { recovery_sent_at: user.recovery_sent_at }),
     last_sign_in_at: user.last_sign_in_at,
     app_metadata: user.raw_app_meta_data,
@@ -186,7 +212,10 @@ export function obfuscatedUserJson(email: string): AuthUserJson {
 }
 
 /** Metadata update: keys are merged in, a null value removes its key. */
-export function mergeMetadata(current: Record<string, unknown>, update: Record<string, unknown>): Record<string, unknown> {
+export function mergeMetadata(
+  current: Record<string, unknown>,
+  update: Record<string, unknown>,
+): Record<string, unknown> {
   const merged = { ...current };
   for (const [key, value] of Object.entries(update)) {
     if (value === null) delete merged[key];

@@ -17,7 +17,12 @@ export class RestError extends Error {
   }
 }
 
-export function restError(status: number, code: string, message: string, details: string | null = null): RestError {
+export function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+): RestError {
   return new RestError(status, { code, message, details, hint: null });
 }
 
@@ -34,8 +39,17 @@ interface DatabaseErrorShape {
 
 export function isDatabaseError(error: unknown): error is DatabaseErrorShape {
   if (typeof error !== 'object' || error === null) return false;
-  const { code, message, severity } = error as { code?: unknown; message?: unknown; severity?: unknown };
-  return typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) && typeof message === 'string' && typeof severity === 'string';
+  const { code, message, severity } = error as {
+    code?: unknown;
+    message?: unknown;
+    severity?: unknown;
+  };
+  return (
+    typeof code === 'string' &&
+    /^[0-9A-Z]{5}$/.test(code) &&
+    typeof message === 'string' &&
+    typeof severity === 'string'
+  );
 }
 
 /** The HTTP status PostgREST gives a database error, by its SQLSTATE. */

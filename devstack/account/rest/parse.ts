@@ -58,12 +58,14 @@ function splitTopLevel(text: string, what: string): string[] {
       current += char;
     }
   }
-  if (depth !== 0 || quoted) throw parseError(what, `unbalanced parentheses or quotes in "${text}"`);
+  if (depth !== 0 || quoted)
+    throw parseError(what, `unbalanced parentheses or quotes in "${text}"`);
   parts.push(current);
   return parts;
 }
 
-const SELECT_ITEM = /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*)?)(?:\((.*)\))?$/s;
+const SELECT_ITEM =
+  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*)?)(?:\((.*)\))?$/s;
 
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
@@ -78,7 +80,8 @@ export function parseSelect(text: string): SelectItem[] {
       return { kind: 'column', name, alias };
     }
     const hint = hintPart === '' ? undefined : hintPart.slice(1);
-    if (hint === 'inner' || hint === 'left') throw parseError('select parameter', `join modifiers are not supported: "${piece}"`);
+    if (hint === 'inner' || hint === 'left')
+      throw parseError('select parameter', `join modifiers are not supported: "${piece}"`);
     return { kind: 'embed', relation: name, alias, hint, items: parseSelect(inner) };
   });
 }
@@ -90,7 +93,18 @@ function unquoteListItem(item: string): string {
   return item;
 }
 
-const OPERATORS: readonly FilterOp[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'in', 'is'];
+const OPERATORS: readonly FilterOp[] = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'in',
+  'is',
+];
 const IS_VALUES: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
 
 export function parseFilter(column: string, raw: string): Filter {
@@ -102,19 +116,25 @@ export function parseFilter(column: string, raw: string): Filter {
   }
   const dot = rest.indexOf('.');
   const op = (dot < 0 ? rest : rest.slice(0, dot)) as FilterOp;
-  if (dot < 0 || !OPERATORS.includes(op)) throw parseError(`filter (${column}=${raw})`, `unknown operator in "${raw}"`);
+  if (dot < 0 || !OPERATORS.includes(op))
+    throw parseError(`filter (${column}=${raw})`, `unknown operator in "${raw}"`);
   const value = rest.slice(dot + 1);
   if (op === 'in') {
     if (!value.startsWith('(') || !value.endsWith(')')) {
       throw parseError(`filter (${column}=${raw})`, 'an "in" list is written (a,b,"c,d")');
     }
     const body = value.slice(1, -1);
-    const items = body === '' ? [] : splitTopLevel(body, `filter (${column}=${raw})`).map(unquoteListItem);
+    const items =
+      body === '' ? [] : splitTopLevel(body, `filter (${column}=${raw})`).map(unquoteListItem);
     return { column, negate, op, value: items };
   }
   if (op === 'is') {
     const lowered = value.toLowerCase() as IsValue;
-    if (!IS_VALUES.includes(lowered)) throw parseError(`filter (${column}=${raw})`, `"is" takes null, not_null, true, false or unknown`);
+    if (!IS_VALUES.includes(lowered))
+      throw parseError(
+        `filter (${column}=${raw})`,
+        `"is" takes null, not_null, true, false or unknown`,
+      );
     return { column, negate, op, value: lowered };
   }
   return { column, negate, op, value };
@@ -137,7 +157,8 @@ export function parseOrder(text: string): OrderTerm[] {
 }
 
 export function parseNonNegativeInteger(text: string, what: string): number {
-  if (!/^\d{1,9}$/.test(text)) throw parseError(what, `"${text}" is not a non-negative whole number`);
+  if (!/^\d{1,9}$/.test(text))
+    throw parseError(what, `"${text}" is not a non-negative whole number`);
   return Number(text);
 }
 
@@ -157,7 +178,8 @@ export function parsePrefer(header: string | undefined): Preferences {
   for (const part of (header ?? '').split(',')) {
     const value = part.trim();
     if (value === 'return=representation') prefs.returnRepresentation = true;
-    else if (value === 'count=exact' || value === 'count=planned' || value === 'count=estimated') prefs.countExact = true;
+    else if (value === 'count=exact' || value === 'count=planned' || value === 'count=estimated')
+      prefs.countExact = true;
     else if (value === 'resolution=merge-duplicates' || value === 'resolution=ignore-duplicates') {
       prefs.resolution = value.slice('resolution='.length) as Preferences['resolution'];
     }

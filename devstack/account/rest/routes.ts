@@ -54,16 +54,24 @@ interface ParsedQuery {
 }
 
 function parseQuery(url: URL): ParsedQuery {
-  const query: ParsedQuery = { select: parseSelect(url.searchParams.get('select') ?? '*'), filters: [], order: [] };
+  const query: ParsedQuery = {
+    select: parseSelect(url.searchParams.get('select') ?? '*'),
+    filters: [],
+    order: [],
+  };
   for (const [key, value] of url.searchParams) {
     if (key === 'order') query.order = parseOrder(value);
     else if (key === 'limit') query.limit = parseNonNegativeInteger(value, 'limit parameter');
     else if (key === 'offset') query.offset = parseNonNegativeInteger(value, 'offset parameter');
-    else if (key === 'on_conflict') query.onConflict = value.split(',').map((column) => column.trim());
+    else if (key === 'on_conflict')
+      query.onConflict = value.split(',').map((column) => column.trim());
     else if (key === 'columns') query.columns = parseColumnList(value);
     else if (RESERVED_PARAMS.has(key)) continue;
     else if (key === 'or' || key === 'and' || key === 'not' || !isIdentifier(key)) {
-      throw parseError(`filter (${key})`, `logical trees and filters on embedded resources are not supported: "${key}"`);
+      throw parseError(
+        `filter (${key})`,
+        `logical trees and filters on embedded resources are not supported: "${key}"`,
+      );
     } else query.filters.push(parseFilter(key, value));
   }
   return query;
@@ -92,7 +100,12 @@ function notOneRow(n: number): RestError {
   });
 }
 
-function jsonResponse(status: number, body: string | null, headers: Record<string, string>, asObject: boolean): Response {
+function jsonResponse(
+  status: number,
+  body: string | null,
+  headers: Record<string, string>,
+  asObject: boolean,
+): Response {
   return new Response(body, {
     status,
     headers: {
@@ -126,7 +139,11 @@ function bodyRows(body: unknown): Record<string, unknown>[] {
   return rows;
 }
 
-function insertColumns(table: TableInfo, rows: Record<string, unknown>[], listed: string[] | undefined): string[] {
+function insertColumns(
+  table: TableInfo,
+  rows: Record<string, unknown>[],
+  listed: string[] | undefined,
+): string[] {
   let columns: string[];
   if (listed !== undefined) {
     columns = listed;
@@ -150,7 +167,10 @@ function refuseReadModifiers(query: ParsedQuery): void {
 export function restRoutes(deps: RestDependencies): Hono {
   const app = new Hono();
 
-  async function handle(c: Context, work: (caller: Caller, url: URL) => Promise<Response>): Promise<Response> {
+  async function handle(
+    c: Context,
+    work: (caller: Caller, url: URL) => Promise<Response>,
+  ): Promise<Response> {
     const refused = checkApiKey(c, deps.keys);
     if (refused !== undefined) return refused;
     const resolved = await resolveCaller(c, deps.signer);
@@ -160,7 +180,12 @@ export function restRoutes(deps: RestDependencies): Hono {
           ? { code: 'PGRST303', message: 'JWT expired', details: null, hint: null }
           : resolved.reason === 'role'
             ? { code: 'PGRST301', message: 'JWT role is not allowed', details: null, hint: null }
-            : { code: 'PGRST301', message: 'JWSError JWSInvalidSignature', details: null, hint: null };
+            : {
+                code: 'PGRST301',
+                message: 'JWSError JWSInvalidSignature',
+                details: null,
+                hint: null,
+              };
       return c.json(body, 401);
     }
     const { caller } = resolved;
@@ -195,7 +220,9 @@ export function restRoutes(deps: RestDependencies): Hono {
       const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, countParams)}`;
       const { rows, total } = await inTransaction(caller, async (tx) => {
         const result = (await runText(tx, aggregateSql(rowsSql), params)).rows[0];
-        const counted = prefs.countExact ? (await runText(tx, countSql, countParams)).rows[0].n : undefined;
+        const counted = prefs.countExact
+          ? (await runText(tx, countSql, countParams)).rows[0].n
+          : undefined;
         return { rows: result, total: counted };
       });
       const asObject = wantsObject(c);
@@ -226,10 +253,17 @@ export function restRoutes(deps: RestDependencies): Hono {
         if (asObject && result.n !== 1) throw notOneRow(result.n);
         return result;
       });
-      return jsonResponse(successStatus === 204 ? 200 : successStatus, asObject ? rows.first : rows.body, {}, asObject);
+      return jsonResponse(
+        successStatus === 204 ? 200 : successStatus,
+        asObject ? rows.first : rows.body,
+        {},
+        asObject,
+      );
     }
     await inTransaction(caller, async (tx) => {
-      const result = await tx.query(statement, params.values, { paramTypes: params.values.map(() => 25) });
+      const result = await tx.query(statement, params.values, {
+        paramTypes: params.values.map(() => 25),
+      });
       if (asObject && result.affectedRows !== 1) throw notOneRow(result.affectedRows ?? 0);
     });
     return new Response(null, { status: successStatus });
@@ -244,18 +278,29 @@ export function restRoutes(deps: RestDependencies): Hono {
       const body = (await readJsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
       const keys = Object.keys(body).sort();
-      const fn = deps
-        .schema()
-        .functions.find((candidate) => candidate.name === name && candidate.args.map((arg) => arg.name).sort().join(',') === keys.join(','));
+      const fn = deps.schema().functions.find(
+        (candidate) =>
+          candidate.name === name &&
+          candidate.args
+            .map((arg) => arg.name)
+            .sort()
+            .join(',') === keys.join(','),
+      );
       if (fn === undefined) {
-        const described = keys.length === 0 ? 'without parameters' : `with parameters ${keys.join(', ')}`;
-        throw restError(404, 'PGRST202', `Could not find the function public.${name} ${described} in the schema cache`);
+        const described =
+          keys.length === 0 ? 'without parameters' : `with parameters ${keys.join(', ')}`;
+        throw restError(
+          404,
+          'PGRST202',
+          `Could not find the function public.${name} ${described} in the schema cache`,
+        );
       }
       const params = new Params();
       const args = fn.args
         .map((arg) => {
           const value = body[arg.name];
-          const text = value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
+          const text =
+            value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
           return `${quoteIdent(arg.name)} => ${text === null ? 'NULL' : `CAST(${params.add(text)} AS ${arg.type})`}`;
         })
         .join(', ');
@@ -280,7 +325,10 @@ export function restRoutes(deps: RestDependencies): Hono {
       if (query.filters.length > 0) throw parseError('insert', 'an insert takes no filters');
       const prefs = parsePrefer(c.req.header('prefer'));
       const rows = bodyRows(await readJsonBody(c));
-      if (rows.length === 0) return prefs.returnRepresentation ? jsonResponse(201, '[]', {}, false) : new Response(null, { status: 201 });
+      if (rows.length === 0)
+        return prefs.returnRepresentation
+          ? jsonResponse(201, '[]', {}, false)
+          : new Response(null, { status: 201 });
       const columns = insertColumns(table, rows, query.columns);
       if (columns.length === 0) throw restError(400, 'PGRST102', 'Empty or invalid json');
       const params = new Params();
@@ -309,7 +357,10 @@ export function restRoutes(deps: RestDependencies): Hono {
       if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
       const columns = Object.keys(body);
       for (const column of columns) requireBodyColumn(table, column);
-      if (columns.length === 0) return prefs.returnRepresentation ? jsonResponse(200, '[]', {}, false) : new Response(null, { status: 204 });
+      if (columns.length === 0)
+        return prefs.returnRepresentation
+          ? jsonResponse(200, '[]', {}, false)
+          : new Response(null, { status: 204 });
       const params = new Params();
       const quoted = columns.map(quoteIdent).join(', ');
       const source = `json_populate_record(NULL::${tableRef(table)}, CAST(${params.add(JSON.stringify(body))} AS json))`;

@@ -26,21 +26,30 @@ export function tableRef(table: TableInfo): string {
 export function requireTable(schema: SchemaCache, name: string): TableInfo {
   const table = schema.tables.get(name);
   if (table === undefined) {
-    throw restError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${name}' in the schema cache`,
+    );
   }
   return table;
 }
 
 export function columnType(table: TableInfo, column: string): string {
   const type = table.columns.get(column);
-  if (type === undefined) throw restError(400, '42703', `column ${table.name}.${column} does not exist`);
+  if (type === undefined)
+    throw restError(400, '42703', `column ${table.name}.${column} does not exist`);
   return type;
 }
 
 /** For bodies of writes: an unknown key is PostgREST's PGRST204. */
 export function requireBodyColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) {
-    throw restError(400, 'PGRST204', `Could not find the '${column}' column of '${table.name}' in the schema cache`);
+    throw restError(
+      400,
+      'PGRST204',
+      `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+    );
   }
 }
 
@@ -80,7 +89,12 @@ export function filterSql(table: TableInfo, alias: string, filter: Filter, param
   return filter.negate ? `NOT (${condition})` : condition;
 }
 
-export function whereSql(table: TableInfo, alias: string, filters: Filter[], params: Params): string {
+export function whereSql(
+  table: TableInfo,
+  alias: string,
+  filters: Filter[],
+  params: Params,
+): string {
   if (filters.length === 0) return '';
   return ` WHERE ${filters.map((filter) => filterSql(table, alias, filter, params)).join(' AND ')}`;
 }
@@ -89,7 +103,8 @@ export function orderSql(table: TableInfo, alias: string, order: OrderTerm[]): s
   if (order.length === 0) return '';
   const terms = order.map((term) => {
     columnType(table, term.column);
-    const nulls = term.nulls === undefined ? '' : ` NULLS ${term.nulls === 'first' ? 'FIRST' : 'LAST'}`;
+    const nulls =
+      term.nulls === undefined ? '' : ` NULLS ${term.nulls === 'first' ? 'FIRST' : 'LAST'}`;
     return `${alias}.${quoteIdent(term.column)} ${term.descending ? 'DESC' : 'ASC'}${nulls}`;
   });
   return ` ORDER BY ${terms.join(', ')}`;
@@ -101,7 +116,12 @@ interface Relationship {
   pairs: [string, string][];
 }
 
-function findRelationship(schema: SchemaCache, parent: string, child: string, hint: string | undefined): Relationship {
+function findRelationship(
+  schema: SchemaCache,
+  parent: string,
+  child: string,
+  hint: string | undefined,
+): Relationship {
   const candidates: (Relationship & { name: string; columns: string[] })[] = [];
   for (const fk of schema.foreignKeys) {
     if (fk.table === parent && fk.refTable === child) {
@@ -124,7 +144,9 @@ function findRelationship(schema: SchemaCache, parent: string, child: string, hi
   const matching =
     hint === undefined
       ? candidates
-      : candidates.filter((c) => c.name === hint || (c.columns.length === 1 && c.columns[0] === hint));
+      : candidates.filter(
+          (c) => c.name === hint || (c.columns.length === 1 && c.columns[0] === hint),
+        );
   if (matching.length === 0) {
     throw restError(
       400,
@@ -181,7 +203,10 @@ export function selectListSql(
       const childAlias = aliases.fresh('t');
       const rowsAlias = aliases.fresh('s');
       const join = relationship.pairs
-        .map(([childColumn, parentColumn]) => `${childAlias}.${quoteIdent(childColumn)} = ${alias}.${quoteIdent(parentColumn)}`)
+        .map(
+          ([childColumn, parentColumn]) =>
+            `${childAlias}.${quoteIdent(childColumn)} = ${alias}.${quoteIdent(parentColumn)}`,
+        )
         .join(' AND ');
       const inner = `SELECT ${selectListSql(schema, child, childAlias, item.items, aliases)} FROM ${tableRef(child)} ${childAlias} WHERE ${join}`;
       const value = relationship.toOne
@@ -190,7 +215,8 @@ export function selectListSql(
       parts.push(`${value} AS ${quoteIdent(item.alias ?? item.relation)}`);
     }
   }
-  if (parts.length === 0) throw restError(400, 'PGRST100', '"failed to parse select parameter"', 'empty select list');
+  if (parts.length === 0)
+    throw restError(400, 'PGRST100', '"failed to parse select parameter"', 'empty select list');
   return parts.join(', ');
 }
 
