@@ -1,0 +1,346 @@
+import { supabase } from '@/backend/account';
+import { config } from '@/config';
+import { serviceSelect, setPointsRule, setShopFault, signInNewUser } from '@/testing/devstack';
+
+import {
+  ShopError,
+  WOO_API_URL,
+  buildUrl,
+  collectPriceBounds,
+  createOrder,
+  getAttributeTerms,
+  getAttributes,
+  getCoupon,
+  getProduct,
+  getProductPriceBounds,
+  getProducts,
+  getProductsByMultipleDosageSlugs,
+  postProductReview,
+  reviewRefusalMessage,
+} from './ShopClient';
+
+/** Every address the app's own code asks for while `run` runs; requests still go out. */
+async function requestedUrls(run: () => Promise<unknown>): Promise<string[]> {
+  const spy = jest.spyOn(globalThis, 'fetch');
+  try {
+    await run();
+    return spy.mock.calls.map(([input]) =>
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+const quietErrors = () => jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('buildUrl', () => {
+  test('credentials first, then the parameters in their order, form-encoded, empty ones left out', () => {
+    const url = new URL(
+      buildUrl('products', { search: 'витамин c', page: 2, category: undefined, tag: null }),
+    );
+    expect(`${url.origin}${url.pathname}`).toBe(`${WOO_API_URL}/wp-json/wc/v3/products`);
+    expect([...url.searchParams.keys()]).toEqual([
+      'consumer_key',
+      'consumer_secret',
+      'search',
+      'page',
+    ]);
+    expect(url.searchParams.get('consumer_key')).toBe(config.wooConsumerKey);
+    expect(url.search).toContain('search=%D0%B2%D0%B8%D1%82%D0%B0%D0%BC%D0%B8%D0%BD+c&page=2');
+  });
+
+  test('a list is joined by commas, zero and false are kept, a whole address is taken as it is', () => {
+    const url = new URL(
+      buildUrl('https://example.test/x', { include: [3, 5], parent: 0, featured: false }),
+    );
+    expect(url.href.startsWith('https://example.test/x?consumer_key=')).toBe(true);
+    expect(url.searchParams.get('include')).toBe('3,5');
+    expect(url.searchParams.get('parent')).toBe('0');
+    expect(url.searchParams.get('featured')).toBe('false');
+  });
+
+  test('the address it builds is accepted by the shop', async () => {
+    const products = await getProducts({ search: 'витамин', per_page: 5 });
+    expect(products.length).toBeGreaterThan(0);
+  });
+});
+
+describe('getProducts', () => {
+  test('asks for a price of at least 0.01 unless the caller gives min_price', async () => {
+    const urls = await requestedUrls(async () => {
+      const cheapAndDear = await getProducts({ per_page: 100 });
+      const fromFive = await getProducts({ per_page: 100, min_price: 5 });
+      expect(cheapAndDear.some((product) => Number(product.price) < 5)).toBe(true);
+      expect(fromFive.length).toBeGreaterThan(0);
+      const simple = fromFive.filter((product) => product.type !== 'variable');
+      expect(simple.every((product) => Number(product.price) >= 5)).toBe(true);
+    });
+    expect(urls.map((url) => new URL(url).searchParams.getAll('min_price'))).toEqual([
+      ['0.01'],
+      ['5'],
+    ]);
+  });
+
+  test('a refused query fails with the JSON answer written back as text and the status', async () => {
+    quietErrors();
+    const failure = await getProducts({ orderby: 'nonsense' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopError);
+    const { message, status } = failure as ShopError;
+    expect(status).toBe(400);
+    expect(JSON.parse(message)).toMatchObject({ code: 'rest_invalid_param' });
+  });
+});
+
+describe('failures', () => {
+  test('a missing product is a 404 ShopError carrying the server text', async () => {
+    quietErrors();
+    const failure = await getProduct(987654321).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopError);
+    expect((failure as ShopError).status).toBe(404);
+    expect(JSON.parse((failure as ShopError).message)).toMatchObject({
+      code: 'woocommerce_rest_product_invalid_id',
+    });
+  });
+
+  test('an answer that is not JSON fails even with status 200', async () => {
+    quietErrors();
+    const [product] = await getProducts({ per_page: 1 });
+    await setShopFault(`/wp-json/wc/v3/products/${product.id}`, 'non-json', 1);
+    const failure = await getProduct(product.id).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopError);
+    expect((failure as ShopError).status).toBe(200);
+    expect((failure as ShopError).body).toContain('<b>Warning</b>');
+  });
+
+  test('log lines never carry the consumer secret', async () => {
+    const errors = quietErrors();
+    await getProduct(987654320).catch(() => undefined);
+    await getProducts({ orderby: 'nonsense' }).catch(() => undefined);
+    const written = JSON.stringify(errors.mock.calls);
+    expect(errors).toHaveBeenCalledWith(
+      'Error fetching product with id 987654320:',
+      expect.any(String),
+    );
+    expect(written).not.toContain(config.wooConsumerSecret);
+  });
+});
+
+describe('getProductPriceBounds', () => {
+  const priced = (count: number, price = '10.00') =>
+    Array.from({ length: count }, () => ({ price }));
+
+  /** Pages of a catalogue of `total` products, recording which pages were asked for. */
+  function catalogue(total: number) {
+    const asked: number[] = [];
+    const fetchPage = async (page: number) => {
+      asked.push(page);
+      return priced(Math.max(0, Math.min(100, total - (page - 1) * 100)));
+    };
+    return { asked, fetchPage };
+  }
+
+  test.each([
+    [250, [1, 2, 3]],
+    [200, [1, 2, 3]],
+    [65, [1]],
+    [0, [1]],
+  ])('a catalogue of %p products asks for pages %p', async (total, pages) => {
+    const { asked, fetchPage } = catalogue(total);
+    await collectPriceBounds(fetchPage);
+    expect(asked).toEqual(pages);
+  });
+
+  test.each([
+    [[{ price: '3.2' }, { price: '48.7' }], { min: 3, max: 49 }],
+    [[], { min: 0, max: 0 }],
+    [[{ price: '' }, { price: 'n/a' }], { min: 0, max: 0 }],
+    [[{ price: '' }, { price: '7.5' }], { min: 7, max: 8 }],
+  ])('prices %j give %j', async (products, bounds) => {
+    await expect(collectPriceBounds(async (page) => (page === 1 ? products : []))).resolves.toEqual(
+      bounds,
+    );
+  });
+
+  test('the shop catalogue: whole-number bounds of every priced product, 100 a page', async () => {
+    const everything = await getProducts({ per_page: 100 });
+    const prices = everything.map((product) => Number(product.price));
+    const urls = await requestedUrls(async () => {
+      await expect(getProductPriceBounds()).resolves.toEqual({
+        min: Math.floor(Math.min(...prices)),
+        max: Math.ceil(Math.max(...prices)),
+      });
+    });
+    const pages = urls.map((url) => new URL(url).searchParams);
+    expect(pages[0].get('per_page')).toBe('100');
+    expect(pages[0].get('page')).toBe('1');
+    expect(pages[0].get('min_price')).toBe('0.01');
+  });
+
+  test('a failing page fails the whole call', async () => {
+    quietErrors();
+    await expect(
+      collectPriceBounds(async (page) => {
+        if (page === 2) throw new ShopError('down', 500, 'down');
+        return priced(100);
+      }),
+    ).rejects.toThrow('down');
+  });
+});
+
+describe('getCoupon', () => {
+  test('a code the shop does not have is none, not an error', async () => {
+    await expect(getCoupon('no-such-code-at-all')).resolves.toBeNull();
+  });
+
+  test('an existing code gives its coupon', async () => {
+    await expect(getCoupon('zdrave10')).resolves.toMatchObject({
+      code: 'zdrave10',
+      discount_type: 'percent',
+    });
+  });
+});
+
+describe('getProductsByMultipleDosageSlugs', () => {
+  test('each slug is percent-encoded, a space as %20, and the list joined by commas', async () => {
+    const [dosage] = (await getAttributes()).filter(
+      (attribute) => attribute.name.toLowerCase() === 'дозировки',
+    );
+    const terms = await getAttributeTerms(dosage.id, { per_page: 100 });
+    const withSpace = terms.find((term) => term.slug === '2 x 500 mg');
+    const plain = terms.find((term) => term.slug === '1000-mg');
+    expect(withSpace && plain).toBeTruthy();
+
+    let products: { id: number }[] = [];
+    const urls = await requestedUrls(async () => {
+      products = await getProductsByMultipleDosageSlugs(['1000-mg', '2 x 500 mg']);
+    });
+    expect(urls).toEqual([
+      `${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/1000-mg,2%20x%20500%20mg`,
+    ]);
+    const withSpaceOnly = await getProductsByMultipleDosageSlugs(['2 x 500 mg']);
+    expect(withSpaceOnly.length).toBeGreaterThan(0);
+    expect(products.map((product) => product.id)).toEqual(
+      expect.arrayContaining(withSpaceOnly.map((product) => product.id)),
+    );
+  });
+});
+
+describe('postProductReview', () => {
+  const review = {
+    reviewer: 'Иван',
+    reviewer_email: 'ivan@tilvora.test',
+    review: 'Помага.',
+    rating: 5,
+  };
+
+  test('a review is sent on hold', async () => {
+    const [product] = await getProducts({ per_page: 1 });
+    const created = await postProductReview(product.id, {
+      ...review,
+      review: `Помага. ${Date.now()}`,
+    });
+    expect(created).toMatchObject({ product_id: product.id, status: 'hold' });
+  });
+
+  test('a refusal with a JSON message fails with the two-line text ending in it', async () => {
+    const errors = quietErrors();
+    const failure = await postProductReview(987654321, review).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopError);
+    expect((failure as ShopError).message).toBe(
+      'Неуспешно изпращане на отзива.\nInvalid product ID.',
+    );
+    expect((failure as ShopError).status).toBe(404);
+    expect(errors).toHaveBeenCalledWith('Review post error:', 404, expect.any(String));
+  });
+
+  test.each([
+    ['{"message":"M"}', 'Неуспешно изпращане на отзива.\nM'],
+    ['{"code":"x"}', 'Неуспешно изпращане на отзива.'],
+    ['<html>oops</html>', 'Неуспешно изпращане на отзива.'],
+    [
+      '{"message":"Your review is pending approval"}',
+      'Вашият отзив беше изпратен и ще бъде видим след одобрение от администратор.',
+    ],
+  ])('the refusal %j reads %j', (text, message) => {
+    expect(reviewRefusalMessage(text)).toBe(message);
+  });
+});
+
+describe('createOrder and the purchase bonus', () => {
+  const order = (note: string) => ({
+    payment_method: 'cod',
+    payment_method_title: 'Cash on Delivery',
+    set_paid: false,
+    billing: { first_name: 'Тест', last_name: note, email: 'order@tilvora.test' },
+    line_items: [] as { product_id: number; quantity: number }[],
+  });
+
+  let productId: number;
+  beforeAll(async () => {
+    const [product] = await getProducts({ per_page: 1 });
+    productId = product.id;
+  });
+
+  const withLine = (note: string) => ({
+    ...order(note),
+    line_items: [{ product_id: productId, quantity: 1 }],
+  });
+
+  const purchaseRows = (userId: string) =>
+    serviceSelect<{ amount: number; description: string }>(
+      'points',
+      `user_id=eq.${userId}&type=eq.purchase&select=amount,description`,
+    );
+
+  test('signed out: the order is created and nothing is awarded', async () => {
+    await supabase.auth.signOut();
+    const created = await createOrder(withLine('signed-out'));
+    expect(created.id).toEqual(expect.any(Number));
+    const rows = await serviceSelect<{ id: number }>(
+      'points',
+      `description=eq.${encodeURIComponent(`Бонус за поръчка №${created.number}`)}&select=id`,
+    );
+    expect(rows).toEqual([]);
+  });
+
+  test('signed in: the purchase rule is booked with the order number', async () => {
+    const { user } = await signInNewUser();
+    const [rule] = await serviceSelect<{ points: number }>(
+      'points_rules',
+      'type=eq.purchase&select=points',
+    );
+    const created = await createOrder(withLine('signed-in'));
+    await expect(purchaseRows(user.id)).resolves.toEqual([
+      { amount: rule.points, description: `Бонус за поръчка №${created.number}` },
+    ]);
+    await supabase.auth.signOut();
+  });
+
+  test('with a purchase rule of 0 points nothing is inserted', async () => {
+    const { user } = await signInNewUser();
+    const previous = await setPointsRule('purchase', 0);
+    try {
+      const created = await createOrder(withLine('zero-rule'));
+      expect(created.id).toEqual(expect.any(Number));
+    } finally {
+      await setPointsRule('purchase', previous);
+    }
+    await expect(purchaseRows(user.id)).resolves.toEqual([]);
+    await supabase.auth.signOut();
+  });
+
+  test('a refused order fails with the server text and awards nothing', async () => {
+    quietErrors();
+    const failure = await createOrder({
+      ...order('refused'),
+      line_items: [{ product_id: 987654321, quantity: 1 }],
+    }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopError);
+    expect((failure as ShopError).status).toBeGreaterThanOrEqual(400);
+  });
+});

@@ -1,0 +1,313 @@
+// The one way to the shop's REST API (WooCommerce v3 and the shop's custom endpoints). Each call
+// returns the server's parsed answer or fails with a ShopError that carries the server's text and
+// the HTTP status. Request addresses hold the consumer secret, so they are never logged.
+import { isAuthSessionMissingError, supabase } from '@/backend/account';
+import { config } from '@/config';
+import { parseDecimal } from '@/core/money';
+import { log } from '@/core/log';
+
+import type {
+  Attribute,
+  AttributeTerm,
+  Brand,
+  Category,
+  Coupon,
+  Customer,
+  Order,
+  Product,
+  Review,
+  ReviewDraft,
+  Variation,
+} from './records';
+import { failUnlessOk, jsonOrFail, parseJson, send } from './request';
+import { ShopError } from './ShopError';
+
+export { ShopError };
+
+/** The resolved shop base address; order placement also sends the payment request here. */
+export const WOO_API_URL = config.apiUrl;
+
+export type QueryParams = Record<
+  string,
+  string | number | boolean | readonly (string | number)[] | null | undefined
+>;
+
+const REST_PREFIX = '/wp-json/wc/v3/';
+const PAGE_SIZE_FOR_BOUNDS = 100;
+
+const REVIEW_FAILED = 'Неуспешно изпращане на отзива.';
+const REVIEW_PENDING =
+  'Вашият отзив беше изпратен и ще бъде видим след одобрение от администратор.';
+
+/** The authenticated address of a REST path (or of a whole address starting with "http"). */
+export function buildUrl(path: string, params: QueryParams = {}): string {
+  const url = new URL(path.startsWith('http') ? path : `${WOO_API_URL}${REST_PREFIX}${path}`);
+  url.searchParams.append('consumer_key', config.wooConsumerKey);
+  url.searchParams.append('consumer_secret', config.wooConsumerSecret);
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue;
+    url.searchParams.append(name, Array.isArray(value) ? value.join(',') : String(value));
+  }
+  return url.toString();
+}
+
+function postJson(body: unknown): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  };
+}
+
+/** Runs a request and writes `label` with the error before passing the failure on. */
+async function logged<T>(label: string, request: () => Promise<T>): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    log.error(label, error);
+    throw error;
+  }
+}
+
+/** The parameters with a default placed first; a caller's value replaces it when given. */
+function withDefault(name: string, value: number, params: QueryParams): QueryParams {
+  const query: QueryParams = { [name]: value, ...params };
+  if (query[name] === null || query[name] === undefined) query[name] = value;
+  return query;
+}
+
+async function getList<T>(label: string, path: string, params?: QueryParams): Promise<T> {
+  return logged(label, async () => jsonOrFail<T>(await send(buildUrl(path, params))));
+}
+
+export function getProducts(params: QueryParams = {}): Promise<Product[]> {
+  return logged('Error fetching products:', async () => {
+    const answer = await send(buildUrl('products', withDefault('min_price', 0.01, params)));
+    // The answer is parsed first: a failure carries the server's JSON written back as text.
+    const parsed = parseJson<unknown>(answer);
+    if (!answer.ok) throw new ShopError(JSON.stringify(parsed), answer.status, answer.text);
+    return parsed as Product[];
+  });
+}
+
+export function getProduct(id: number): Promise<Product> {
+  return getList(`Error fetching product with id ${id}:`, `products/${id}`);
+}
+
+export function getProductVariations(productId: number): Promise<Variation[]>;
+export function getProductVariations(productId: number, variationId: number): Promise<Variation>;
+export function getProductVariations(
+  productId: number,
+  variationId?: number,
+): Promise<Variation | Variation[]> {
+  const path =
+    variationId === undefined
+      ? `products/${productId}/variations`
+      : `products/${productId}/variations/${variationId}`;
+  return getList('Error fetching product variations:', path);
+}
+
+export function getCategories(params?: QueryParams): Promise<Category[]> {
+  return getList('Error fetching categories:', 'products/categories', params);
+}
+
+export function getMainCategories(params: QueryParams = {}): Promise<Category[]> {
+  return getList(
+    'Error fetching main categories:',
+    'products/categories',
+    withDefault('parent', 0, params),
+  );
+}
+
+export function getBrands(params?: QueryParams): Promise<Brand[]> {
+  return getList('Error fetching brands:', 'products/brands', params);
+}
+
+export function getAttributes(params?: QueryParams): Promise<Attribute[]> {
+  return getList('Error fetching attributes:', 'products/attributes', params);
+}
+
+export function getAttributeTerms(
+  attributeId: number,
+  params?: QueryParams,
+): Promise<AttributeTerm[]> {
+  return getList(
+    'Error fetching attribute terms:',
+    `products/attributes/${attributeId}/terms`,
+    params,
+  );
+}
+
+export interface PriceBounds {
+  min: number;
+  max: number;
+}
+
+/** The whole-number price range over pages of products, read until a page is short. */
+export async function collectPriceBounds(
+  fetchPage: (page: number) => Promise<Pick<Product, 'price'>[] | null | undefined>,
+  pageSize: number = PAGE_SIZE_FOR_BOUNDS,
+): Promise<PriceBounds> {
+  const prices: number[] = [];
+  for (let page = 1; ; page++) {
+    const products = await fetchPage(page);
+    if (!products || products.length === 0) break;
+    for (const product of products) {
+      const price = parseDecimal(product.price);
+      if (!Number.isNaN(price)) prices.push(price);
+    }
+    if (products.length !== pageSize) break;
+  }
+  if (prices.length === 0) return { min: 0, max: 0 };
+  return { min: Math.floor(Math.min(...prices)), max: Math.ceil(Math.max(...prices)) };
+}
+
+/** The price range of the whole catalogue. */
+export function getProductPriceBounds(): Promise<PriceBounds> {
+  return collectPriceBounds((page) => getProducts({ per_page: PAGE_SIZE_FOR_BOUNDS, page }));
+}
+
+export function getOrders(params?: QueryParams): Promise<Order[]> {
+  return getList('Error fetching orders:', 'orders', params);
+}
+
+/** Books the "purchase" rule's points for the signed-in customer; never fails the order. */
+async function awardPurchasePoints(order: Order): Promise<void> {
+  const {
+    data: { user },
+    error: userError,
+  } = await supabase.auth.getUser();
+  if (userError && !isAuthSessionMissingError(userError)) {
+    log.error('Error fetching current user:', userError);
+  }
+  if (!user) return;
+  const { data: rule, error: ruleError } = await supabase
+    .from('points_rules')
+    .select('points')
+    .eq('type', 'purchase')
+    .single<{ points: number }>();
+  if (ruleError) {
+    log.error('Error fetching purchase points rule:', ruleError);
+    return;
+  }
+  if (!(rule.points > 0)) return;
+  const { error: insertError } = await supabase.from('points').insert({
+    user_id: user.id,
+    amount: rule.points,
+    type: 'purchase',
+    description: `Бонус за поръчка №${order.number}`,
+  });
+  if (insertError) log.error('Error awarding purchase points:', insertError);
+}
+
+/** Creates the shop order, then awards the purchase bonus (whatever the payment method). */
+export async function createOrder<T extends object>(order: T): Promise<Order> {
+  const created = await logged('Error creating order:', async () =>
+    jsonOrFail<Order>(await send(buildUrl('orders'), postJson(order))),
+  );
+  try {
+    await awardPurchasePoints(created);
+  } catch (error) {
+    log.error('Error awarding purchase points:', error);
+  }
+  return created;
+}
+
+export function getCustomers(params?: QueryParams): Promise<Customer[]> {
+  return getList('Error fetching customers:', 'customers', params);
+}
+
+export function createCustomer<T extends object>(customer: T): Promise<Customer> {
+  return logged('Error creating customer:', async () =>
+    jsonOrFail<Customer>(await send(buildUrl('customers'), postJson(customer))),
+  );
+}
+
+/** The coupon with this code, or null when the shop has none. */
+export function getCoupon(code: string): Promise<Coupon | null> {
+  return logged('Error fetching coupon:', async () => {
+    const answer = await send(buildUrl('coupons', { code }));
+    failUnlessOk(answer);
+    if (answer.text.trim() === '') return null;
+    const coupons = parseJson<Coupon[] | null>(answer);
+    return coupons?.[0] ?? null;
+  });
+}
+
+export function getProductReviews(productId: number, params: QueryParams = {}): Promise<Review[]> {
+  return getList(`Error fetching reviews for product ${productId}:`, 'products/reviews', {
+    ...params,
+    product: productId,
+  });
+}
+
+/** The customer-facing message of a refused review. */
+export function reviewRefusalMessage(text: string): string {
+  if (text.includes('pending')) return REVIEW_PENDING;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && 'message' in parsed) {
+      return `${REVIEW_FAILED}\n${String(parsed.message)}`;
+    }
+  } catch {
+    // Not JSON: the plain message stands.
+  }
+  return REVIEW_FAILED;
+}
+
+/** Sends a review; every review waits for approval ("hold"). */
+export function postProductReview(productId: number, review: ReviewDraft): Promise<unknown> {
+  return logged(`Error posting review for product ${productId}:`, async () => {
+    const answer = await send(
+      buildUrl('products/reviews'),
+      postJson({ ...review, product_id: productId, status: 'hold' }),
+    );
+    if (!answer.ok) {
+      log.error('Review post error:', answer.status, answer.text);
+      throw new ShopError(reviewRefusalMessage(answer.text), answer.status, answer.text);
+    }
+    try {
+      return JSON.parse(answer.text) as unknown;
+    } catch {
+      return answer.text;
+    }
+  });
+}
+
+/** Products of a brand; the slug is the shop's own and goes into the path as it is. */
+export async function getProductsByBrandSlug(slug: string): Promise<Product[]> {
+  return jsonOrFail<Product[]>(
+    await send(`${WOO_API_URL}/wp-json/custom/v1/products-by-brand/${slug}`),
+  );
+}
+
+/** Products sold in any of these dosages. */
+export async function getProductsByMultipleDosageSlugs(slugs: string[]): Promise<Product[]> {
+  const list = slugs.map((slug) => encodeURIComponent(slug)).join(',');
+  const answer = await send(`${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/${list}`);
+  const parsed = parseJson<Product[]>(answer);
+  failUnlessOk(answer);
+  return parsed;
+}
+
+export const ShopClient = {
+  buildUrl,
+  getProducts,
+  getProduct,
+  getProductVariations,
+  getCategories,
+  getMainCategories,
+  getBrands,
+  getAttributes,
+  getAttributeTerms,
+  getProductPriceBounds,
+  getOrders,
+  createOrder,
+  getCustomers,
+  createCustomer,
+  getCoupon,
+  getProductReviews,
+  postProductReview,
+  getProductsByBrandSlug,
+  getProductsByMultipleDosageSlugs,
+};

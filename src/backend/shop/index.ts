@@ -1,0 +1,6 @@
+export * from './records';
+export { extractEuroPrice } from './euro';
+export * from './ShopClient';
+export { getHomeBanners } from './banners';
+export { createPaymentIntent, type PaymentIntentRequest } from './paymentIntent';
+export { deleteMedia, uploadMedia, type MediaFile } from './media';

@@ -1,0 +1,131 @@
+// Test helpers that drive the devstack's admin endpoints (the global jest setup started it and
+// put its addresses and keys in the environment). Tests isolate themselves with their own users.
+import { randomUUID } from 'node:crypto';
+
+import { supabase, type PointsRuleType, type User } from '@/backend/account';
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the tests through jest's global setup.`);
+  return value;
+}
+
+const accountUrl = () => required('DEVSTACK_ACCOUNT_URL', process.env.DEVSTACK_ACCOUNT_URL);
+const shopUrl = () => required('DEVSTACK_SHOP_URL', process.env.DEVSTACK_SHOP_URL);
+const adminKey = () => required('DEVSTACK_ADMIN_KEY', process.env.DEVSTACK_ADMIN_KEY);
+const serviceKey = () => required('DEVSTACK_SERVICE_KEY', process.env.DEVSTACK_SERVICE_KEY);
+
+async function expectOk(response: Response, what: string): Promise<string> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${what} failed with ${response.status}: ${text}`);
+  return text;
+}
+
+export interface TestAccount {
+  user: User;
+  email: string;
+  password: string;
+}
+
+/** A new confirmed account with a random e-mail; it is not signed in. */
+export async function createConfirmedUser(
+  userMetadata: Record<string, unknown> = {},
+): Promise<TestAccount> {
+  const email = `test-${randomUUID()}@tilvora.test`;
+  const password = `pw-${randomUUID()}`;
+  const response = await fetch(`${accountUrl()}/devstack/users`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      'x-devstack-key': adminKey(),
+    },
+    body: JSON.stringify({ email, password, user_metadata: userMetadata }),
+  });
+  const user = JSON.parse(await expectOk(response, 'Creating a test user')) as User;
+  return { user, email, password };
+}
+
+/** A new confirmed account, signed in on the app's own account client. */
+export async function signInNewUser(
+  userMetadata: Record<string, unknown> = {},
+): Promise<TestAccount> {
+  const account = await createConfirmedUser(userMetadata);
+  const { error } = await supabase.auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  if (error) throw error;
+  return account;
+}
+
+function serviceHeaders(): Record<string, string> {
+  const key = serviceKey();
+  return {
+    apikey: key,
+    Authorization: `Bearer ${key}`,
+    'Content-Type': 'application/json',
+    Prefer: 'return=representation',
+  };
+}
+
+/** A table read with the service role, past row-level security. */
+export async function serviceSelect<T>(table: string, query: string): Promise<T[]> {
+  const response = await fetch(`${accountUrl()}/rest/v1/${table}?${query}`, {
+    headers: serviceHeaders(),
+  });
+  return JSON.parse(await expectOk(response, `Reading ${table}`)) as T[];
+}
+
+/** Sets an award rule's points; answers the previous value so that the test can restore it. */
+export async function setPointsRule(type: PointsRuleType, points: number): Promise<number> {
+  const [previous] = await serviceSelect<{ points: number }>(
+    'points_rules',
+    `type=eq.${type}&select=points`,
+  );
+  const response = await fetch(`${accountUrl()}/rest/v1/points_rules?type=eq.${type}`, {
+    method: 'PATCH',
+    headers: serviceHeaders(),
+    body: JSON.stringify({ points }),
+  });
+  await expectOk(response, `Setting the ${type} rule`);
+  if (!previous) throw new Error(`There is no ${type} rule to change.`);
+  return previous.points;
+}
+
+function shopAdmin(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${shopUrl()}/devstack/admin${path}`, {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      'x-devstack-key': adminKey(),
+    },
+  });
+}
+
+export type ShopFaultMode = 'error' | 'delay' | 'non-json';
+
+/**
+ * Makes the next `times` requests to `path` (and below it) fail in the given way. The fault ends
+ * by itself after those requests, so tests running beside it are not disturbed for long.
+ */
+export async function setShopFault(
+  path: string,
+  mode: ShopFaultMode,
+  times: number,
+  method?: string,
+): Promise<void> {
+  const response = await shopAdmin('/faults', {
+    method: 'POST',
+    body: JSON.stringify({ path, mode, times, method }),
+  });
+  await expectOk(response, 'Setting a shop fault');
+}
+
+/** Writes rows with the service role, past row-level security (upsert on the primary key). */
+export async function serviceUpsert(table: string, rows: object[]): Promise<void> {
+  const response = await fetch(`${accountUrl()}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: { ...serviceHeaders(), Prefer: 'resolution=merge-duplicates,return=minimal' },
+    body: JSON.stringify(rows),
+  });
+  await expectOk(response, `Writing ${table}`);
+}
