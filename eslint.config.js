@@ -26,6 +26,9 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
+      'dist-e2e/*',
+      'bench-results/*',
+      'e2e/screenshots/*',
       'dist/*',
       'node_modules/*',
       '.expo/*',

@@ -1,3 +1,5 @@
+// One devstack serves the whole run. Test files that change what other files see (shop faults,
+// award rules) are named *.serial.test.* and run on their own after the rest (see test:unit).
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -16,6 +16,8 @@ export function exportWebBuild(
         'export',
         '--platform',
         'web',
+        // A cached bundle would keep the settings of an earlier build.
+        '--clear',
         '--output-dir',
         outputDir,
       ],

@@ -1,6 +1,244 @@
-// Placeholder: this route opens a titled screen until its real screen is built.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { Ionicons } from '@expo/vector-icons';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { getProductPriceBounds, type Product } from '@/backend/shop';
+import { log } from '@/core/log';
+import { parseLeadingInt } from '@/core/numbers';
+import { Header } from '@/ui/Header';
+import { StyledText } from '@/ui/StyledText';
+import { colors, fontSizes } from '@/ui/theme';
+
+import { FadeInProductCard } from './components/FadeInProductCard';
+import { FilterPanel } from './components/FilterPanel';
+import { SearchField } from './components/SearchField';
+import { buildCategoryTree, initialShopFilters, shopFiltersReducer } from './filterState';
+import { activeFilterCount, gridProducts } from './productPages';
+import { GRID_SPACING, gridLayout } from './shopLayout';
+import { useShopLists, useShopProducts } from './useShopProducts';
+import { VariationPriceCache } from './useVariationPriceRange';
+
+const FILTER_BUTTON_WIDTH = 98;
+
+function routeNumber(value: string | string[] | undefined): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (text === undefined) return null;
+  const number = parseLeadingInt(text);
+  return Number.isNaN(number) ? null : number;
+}
 
 export default function ShopScreen() {
-  return <PlaceholderScreen title="Магазин" />;
+  const params = useLocalSearchParams<{ categoryId?: string; brandId?: string }>();
+  const { width } = useWindowDimensions();
+  const layout = gridLayout(width);
+  const [filters, dispatch] = useReducer(shopFiltersReducer, params.categoryId, (categoryId) =>
+    initialShopFilters(routeNumber(categoryId)),
+  );
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [variablePriceCache] = useState(() => new VariationPriceCache());
+  const lists = useShopLists();
+  const tree = useMemo(() => buildCategoryTree(lists.categories), [lists.categories]);
+  const products = useShopProducts(filters.applied, lists.brands, lists.dosageTerms);
+  const items = useMemo(() => gridProducts(products.data?.pages), [products.data]);
+
+  useEffect(() => {
+    let current = true;
+    getProductPriceBounds()
+      .then((bounds) => {
+        if (current) dispatch({ type: 'bounds', bounds });
+      })
+      // The grid then keeps showing products without price limits.
+      .catch((error: unknown) => log.warn('Error fetching price bounds:', error));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const routeBrandId = routeNumber(params.brandId);
+  useEffect(() => {
+    if (routeBrandId === null || !lists.brandsLoaded) return;
+    if (lists.brands.some((brand) => brand.id === routeBrandId)) {
+      dispatch({ type: 'routeBrand', brandId: routeBrandId });
+    }
+  }, [routeBrandId, lists.brands, lists.brandsLoaded]);
+
+  const openFilterPanel = () => {
+    dispatch({ type: 'open', tree });
+    setPanelOpen(true);
+  };
+  const closeFilterPanel = useCallback(() => setPanelOpen(false), []);
+  const applyFilters = () => {
+    dispatch({ type: 'apply' });
+    closeFilterPanel();
+  };
+  const clearFilters = () => {
+    dispatch({ type: 'clear' });
+    closeFilterPanel();
+  };
+
+  const handleEndReached = () => {
+    if (products.hasNextPage && !products.isFetchingNextPage) void products.fetchNextPage();
+  };
+  const openProduct = useCallback((product: Product) => {
+    if (product.id) router.push(`/shop/${product.id}`);
+  }, []);
+
+  const badge = activeFilterCount(filters.applied, filters.priceEdited);
+  const search = filters.applied.search;
+  const firstPageLoading = products.isPending && products.isFetching;
+  const searchWidth = width - 32 - 10 - FILTER_BUTTON_WIDTH - 10;
+
+  const renderGrid = () => {
+    if (items.length === 0) {
+      if (firstPageLoading && search === '') {
+        return (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={colors.primary} testID="shop-loading" />
+          </View>
+        );
+      }
+      return (
+        <View style={styles.center}>
+          <Ionicons name="search-outline" size={40} color={colors.primaryLight} />
+          <StyledText weight="medium" style={styles.empty}>
+            Няма намерени продукти.
+          </StyledText>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        key={layout.columns}
+        data={items}
+        numColumns={layout.columns}
+        keyExtractor={(product) => String(product.id)}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.grid}
+        onEndReached={handleEndReached}
+        onEndReachedThreshold={0.5}
+        keyboardShouldPersistTaps="handled"
+        testID="shop-grid"
+        renderItem={({ item, index }) => (
+          <FadeInProductCard
+            product={item}
+            index={index}
+            width={layout.cardWidth}
+            onPress={openProduct}
+            variablePriceCache={variablePriceCache}
+          />
+        )}
+        ListFooterComponent={
+          products.isFetchingNextPage ? (
+            <ActivityIndicator color={colors.primary} style={styles.more} testID="shop-more" />
+          ) : null
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ headerShown: false }} />
+      <Header
+        title=""
+        leftElement={
+          <View style={[styles.headerLeft, { width: searchWidth }]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Назад"
+              onPress={() => router.back()}
+              hitSlop={8}
+            >
+              <Ionicons name="arrow-back" size={24} color={colors.white} />
+            </Pressable>
+            <SearchField
+              variant="header"
+              value={search}
+              onChangeText={(text) => dispatch({ type: 'search', text })}
+              placeholder="Търсене"
+              autoCorrect={false}
+            />
+          </View>
+        }
+        rightElement={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Филтри"
+            onPress={openFilterPanel}
+            style={styles.filterButton}
+          >
+            <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
+            <StyledText weight="bold" style={styles.filterLabel}>
+              Филтри
+            </StyledText>
+            {badge > 0 ? (
+              <View style={styles.badge} testID="filter-badge">
+                <StyledText weight="bold" style={styles.badgeText}>
+                  {String(badge)}
+                </StyledText>
+              </View>
+            ) : null}
+          </Pressable>
+        }
+      />
+      <View style={styles.body}>{renderGrid()}</View>
+      <FilterPanel
+        open={panelOpen}
+        width={layout.panelWidth}
+        state={filters}
+        dispatch={dispatch}
+        tree={tree}
+        brands={lists.brands}
+        dosageTerms={lists.dosageTerms}
+        onClose={closeFilterPanel}
+        onApply={applyFilters}
+        onClear={clearFilters}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  filterButton: {
+    width: FILTER_BUTTON_WIDTH,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  filterLabel: { color: colors.primaryDark, fontSize: fontSizes.sm },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -4,
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: colors.primary,
+  },
+  badgeText: { color: colors.white, fontSize: 11 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  empty: { fontSize: fontSizes.md, color: colors.textSecondary, textAlign: 'center' },
+  grid: { paddingTop: GRID_SPACING, paddingBottom: 24 },
+  row: { paddingHorizontal: GRID_SPACING, gap: GRID_SPACING },
+  more: { marginVertical: 16 },
+});

@@ -5,7 +5,9 @@ const ROUTES = './src/routes';
 
 async function openAt(initialUrl: string) {
   const router = renderRouter(ROUTES, { initialUrl });
-  await waitFor(() => expect(screen.queryByTestId('root-blank')).toBeNull());
+  // renderRouter installs fake timers, under which the session read never answers.
+  jest.useRealTimers();
+  await waitFor(() => expect(screen.queryByTestId('root-blank')).toBeNull(), { timeout: 10000 });
   return router;
 }
 

@@ -1,0 +1,84 @@
+import { extractEuroPrice, type Product } from '@/backend/shop';
+import { EURO_RATE, parseDecimal } from '@/core/money';
+
+/** What a card knows about the price range of a variable product's variations. */
+export interface PriceState {
+  min: string;
+  max: string;
+  loading: boolean;
+}
+
+export const EMPTY_PRICE_STATE: PriceState = { min: '', max: '', loading: false };
+
+/** The home strip stacks a range on two lines; the shop grid writes it on one. */
+export type RangeLayout = 'stacked' | 'inline';
+
+export interface PriceLines {
+  /** Leva lines, shown bold. */
+  leva: string[];
+  /** The euro line, shown smaller; "" when there is none. */
+  euro: string;
+}
+
+type PricedProduct = Pick<Product, 'type' | 'price' | 'price_html'>;
+
+function euroAmount(leva: number, rate: number): string {
+  return (leva / rate).toFixed(2);
+}
+
+/** "≈ a €" for one price, "≈ a € - b €" for a range; "" when either end is not a number. */
+export function getEuroRangeFromBGN(min: string, max: string, rate: number = EURO_RATE): string {
+  const low = parseDecimal(min);
+  const high = parseDecimal(max);
+  if (Number.isNaN(low) || Number.isNaN(high)) return '';
+  if (low === high) return `≈ ${euroAmount(low, rate)} €`;
+  return `≈ ${euroAmount(low, rate)} € - ${euroAmount(high, rate)} €`;
+}
+
+function simpleEuroLine(priceHtml: string | undefined): string {
+  const amount = extractEuroPrice(priceHtml);
+  if (!amount) return '';
+  return amount.trim().endsWith('€') ? amount : `≈ ${amount} €`;
+}
+
+/** The price of a card as separate leva and euro lines. */
+export function getProductPriceLines(
+  product: PricedProduct,
+  state: PriceState,
+  layout: RangeLayout = 'stacked',
+): PriceLines {
+  if (product.type !== 'variable') {
+    return { leva: [`${product.price} лв.`], euro: simpleEuroLine(product.price_html) };
+  }
+  if (state.loading) return { leva: ['...'], euro: '' };
+  if (!state.min || !state.max) return { leva: [], euro: '' };
+  const euro = getEuroRangeFromBGN(state.min, state.max);
+  if (state.min === state.max) return { leva: [`${state.min} лв.`], euro };
+  const leva =
+    layout === 'stacked'
+      ? [`от ${state.min} лв.`, `до ${state.max} лв.`]
+      : [`от ${state.min} лв. до ${state.max} лв.`];
+  return { leva, euro };
+}
+
+/** The price text of a card, one line per entry. */
+export function getProductPriceDisplay(
+  product: PricedProduct,
+  state: PriceState,
+  layout: RangeLayout = 'stacked',
+): string {
+  const { leva, euro } = getProductPriceLines(product, state, layout);
+  return [...leva, ...(euro ? [euro] : [])].join('\n');
+}
+
+const TRAILING_MG = /\s*mg\s*$/i;
+const ENDS_WITH_DIGIT = /\d$/;
+
+/**
+ * The label of a dosage chip: the option in milligrams, written "500 mg" whether the shop wrote
+ * "500mg", "500 MG" or "500". An option in another unit ("1000 IU") keeps its own unit.
+ */
+export function dosageChipLabel(option: string): string {
+  const amount = option.replace(TRAILING_MG, '');
+  return ENDS_WITH_DIGIT.test(amount) ? `${amount} mg` : amount;
+}
