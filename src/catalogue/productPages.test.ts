@@ -19,12 +19,20 @@ const products = (count: number): Product[] =>
 
 describe('buildProductParams', () => {
   it.each([
-    ['no filters', [1, '', [], '', ''], { per_page: 12, page: 1 }],
-    ['a blank search', [2, '   ', [], '', ''], { per_page: 12, page: 2 }],
+    ['no filters', [1, '', [], '', ''], { per_page: 12, page: 1, status: 'publish' }],
+    ['a blank search', [2, '   ', [], '', ''], { per_page: 12, page: 2, status: 'publish' }],
     [
       'everything',
       [3, ' вит c', [4, 9], '5', '40'],
-      { per_page: 12, page: 3, category: '4,9', search: ' вит c', min_price: '5', max_price: '40' },
+      {
+        per_page: 12,
+        page: 3,
+        status: 'publish',
+        category: '4,9',
+        search: ' вит c',
+        min_price: '5',
+        max_price: '40',
+      },
     ],
   ] as const)('%s', (_case, [page, search, categories, min, max], expected) => {
     expect(buildProductParams(page, search, categories, min, max)).toEqual(expected);

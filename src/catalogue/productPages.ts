@@ -44,7 +44,8 @@ export function buildProductParams(
   minPrice: string,
   maxPrice: string,
 ): ProductParams {
-  const params: ProductParams = { per_page: PAGE_SIZE, page };
+  // The shop answers drafts and private products to a REST key unless asked for published ones.
+  const params: ProductParams = { per_page: PAGE_SIZE, page, status: 'publish' };
   if (categories.length > 0) params.category = categories.join(',');
   if (search.trim() !== '') params.search = search;
   if (minPrice !== '') params.min_price = minPrice;
