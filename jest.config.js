@@ -3,6 +3,8 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests talk to real servers and compile route modules on first use.
+  testTimeout: 20000,
   testEnvironment: '<rootDir>/jest/environment.js',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.js'],

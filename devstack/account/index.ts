@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { PGlite } from '@electric-sql/pglite';
@@ -5,6 +6,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
+import { holdIdleConnections } from '../http';
 import { readDevstackSettings } from '../settings';
 import { adminRoutes } from './admin';
 import { DEFAULT_GOOGLE_CLIENT_ID, loadGoogleIssuer } from './auth/google';
@@ -133,7 +135,8 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     );
   });
 
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: host });
+  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  holdIdleConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());

@@ -1,6 +1,7 @@
 // The local WooCommerce stand-in: start one with `startShopServer`.
 import { createAdaptorServer } from '@hono/node-server';
 import type { Server } from 'node:http';
+import { holdIdleConnections } from '../http';
 import { freePort } from '../ports';
 import { createShopApp } from './app';
 import { FaultBoard } from './faults';
@@ -49,6 +50,7 @@ export async function startShopServer(options: ShopServerOptions): Promise<ShopS
     },
   });
   const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  holdIdleConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
