@@ -4,10 +4,11 @@ import type { Server } from 'node:http';
 import { holdIdleConnections } from '../http';
 import { freePort } from '../ports';
 import { createShopApp } from './app';
+import type { ShopSecrets } from './context';
 import { FaultBoard } from './faults';
 import { ShopStore } from './store';
 
-export interface ShopServerOptions {
+export interface ShopServerOptions extends ShopSecrets {
   host?: string;
   /** 0 or absent: a free port. */
   port?: number;
@@ -15,12 +16,6 @@ export interface ShopServerOptions {
   dataDir?: string;
   /** Base of the picture addresses; default http://host:port. */
   publicUrl?: string;
-  consumerKey: string;
-  consumerSecret: string;
-  paymentIntentApiKey: string;
-  mediaUser: string;
-  mediaPassword: string;
-  adminKey: string;
 }
 
 export interface ShopServer {
