@@ -129,3 +129,29 @@ export async function serviceUpsert(table: string, rows: object[]): Promise<void
   });
   await expectOk(response, `Writing ${table}`);
 }
+
+/** Adds `count` plain priced products to the shop's catalogue (until the next reset). */
+export async function generateShopProducts(count: number): Promise<void> {
+  const response = await shopAdmin('/products/generate', {
+    method: 'POST',
+    body: JSON.stringify({ count }),
+  });
+  await expectOk(response, 'Generating shop products');
+}
+
+/** Puts the shop back to its seed. Only serial test files may call it: it wipes every order. */
+export async function resetShop(): Promise<void> {
+  await expectOk(await shopAdmin('/reset', { method: 'POST' }), 'Resetting the shop');
+}
+
+/** How many products the plain product list holds, by the shop's own count. */
+export async function shopProductTotal(params: Record<string, string>): Promise<number> {
+  const url = new URL(`${shopUrl()}/wp-json/wc/v3/products`);
+  url.searchParams.set('consumer_key', process.env.EXPO_PUBLIC_WOO_CONSUMER_KEY ?? '');
+  url.searchParams.set('consumer_secret', process.env.EXPO_PUBLIC_WOO_CONSUMER_SECRET ?? '');
+  for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+  url.searchParams.set('per_page', '1');
+  const response = await fetch(url);
+  await expectOk(response, 'Counting shop products');
+  return Number(response.headers.get('X-WP-Total'));
+}

@@ -1,6 +1,14 @@
 import { supabase } from '@/backend/account';
 import { config } from '@/config';
-import { serviceSelect, setPointsRule, setShopFault, signInNewUser } from '@/testing/devstack';
+import {
+  generateShopProducts,
+  resetShop,
+  serviceSelect,
+  setPointsRule,
+  setShopFault,
+  shopProductTotal,
+  signInNewUser,
+} from '@/testing/devstack';
 
 import {
   ShopError,
@@ -189,6 +197,22 @@ describe('getProductPriceBounds', () => {
         return priced(100);
       }),
     ).rejects.toThrow('down');
+  });
+});
+
+describe('getProductPriceBounds against a grown catalogue', () => {
+  afterAll(() => resetShop());
+
+  test.each([
+    [200, [1, 2, 3]],
+    [250, [1, 2, 3]],
+  ])('%p priced products are read in pages %p', async (total, pages) => {
+    const priced = await shopProductTotal({ min_price: '0.01' });
+    await generateShopProducts(total - priced);
+    expect(await shopProductTotal({ min_price: '0.01' })).toBe(total);
+
+    const urls = await requestedUrls(() => getProductPriceBounds());
+    expect(urls.map((url) => Number(new URL(url).searchParams.get('page')))).toEqual(pages);
   });
 });
 
