@@ -101,4 +101,46 @@ describe('useAuthStatus', () => {
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
   });
+
+  describe('whichever report lands first ends the loading state', () => {
+    const later = <T,>(promise: Promise<T>, ms: number) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(promise), ms));
+
+    async function signedIn() {
+      const { email, fragment } = await signUpAndConfirm();
+      await handleUrl({ url: `tilvora://auth/login${fragment}` }, deps([]));
+      return email;
+    }
+
+    it('the change event first, the session read later', async () => {
+      const email = await signedIn();
+      const read = supabase.auth.getSession.bind(supabase.auth);
+      jest.spyOn(supabase.auth, 'getSession').mockImplementation(() => later(read(), 3000));
+
+      const { result } = renderHook(() => useAuthStatus());
+      await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: 2500 });
+      expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
+      await act(() => later(Promise.resolve(), 1000));
+      expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
+    });
+
+    it('the session read first, the change event later', async () => {
+      const email = await signedIn();
+      const subscribe = supabase.auth.onAuthStateChange.bind(supabase.auth);
+      jest
+        .spyOn(supabase.auth, 'onAuthStateChange')
+        .mockImplementation((callback) =>
+          subscribe(
+            (event, session) =>
+              void later(Promise.resolve(), 3000).then(() => callback(event, session)),
+          ),
+        );
+
+      const { result } = renderHook(() => useAuthStatus());
+      await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: 2500 });
+      expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
+      await act(() => later(Promise.resolve(), 1000));
+      expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
+    });
+  });
 });
