@@ -120,7 +120,7 @@ describe('useAuthStatus', () => {
       const { result } = renderHook(() => useAuthStatus());
       await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: 2500 });
       expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
-      await act(() => later(Promise.resolve(), 1000));
+      await act(() => later(Promise.resolve(), 3500));
       expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
     });
 
@@ -139,7 +139,7 @@ describe('useAuthStatus', () => {
       const { result } = renderHook(() => useAuthStatus());
       await waitFor(() => expect(result.current.isLoading).toBe(false), { timeout: 2500 });
       expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
-      await act(() => later(Promise.resolve(), 1000));
+      await act(() => later(Promise.resolve(), 3500));
       expect(result.current).toMatchObject({ isAuthenticated: true, user: { email } });
     });
   });
