@@ -1,5 +1,3 @@
-import { createContext, useCallback, useContext, useMemo } from 'react';
-
 import type {
   CardConfirmation,
   CardEntryProps,
@@ -9,26 +7,23 @@ import type {
 
 export type { CardConfirmation, CardEntryProps, CardPayments } from './payments.types';
 
-// The browser has no card SDK. The provider keeps the publishable key for the card form that
-// confirms against the local test card service; until that form exists, confirmation fails openly.
-const PublishableKey = createContext('');
-
-export function PaymentsProvider({ publishableKey, children }: PaymentsProviderProps) {
-  return <PublishableKey.Provider value={publishableKey}>{children}</PublishableKey.Provider>;
+// The browser has no card SDK. Until the card form that confirms against the local test card
+// service is built, there is nothing to provide and confirmation fails openly.
+export function PaymentsProvider({ children }: PaymentsProviderProps) {
+  return <>{children}</>;
 }
 
 export function CardEntry(_props: CardEntryProps) {
   return null;
 }
 
+const unavailable = async (): Promise<CardConfirmation> => ({
+  status: 'failed',
+  message: 'Card payments are not available in this build.',
+});
+
+const payments: CardPayments = { confirmCardPayment: unavailable };
+
 export function useCardPayments(): CardPayments {
-  useContext(PublishableKey);
-  const confirmCardPayment = useCallback(
-    async (): Promise<CardConfirmation> => ({
-      status: 'failed',
-      message: 'Card payments are not available in this build.',
-    }),
-    [],
-  );
-  return useMemo(() => ({ confirmCardPayment }), [confirmCardPayment]);
+  return payments;
 }
