@@ -1,25 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { appUrl, screenshot, usePhonePage } from './browser';
 
 const TABS = ['Начало', 'Точки', 'Количка', 'Поръчки', 'Профил'];
 
 describe('app frame', () => {
-  let browser: Browser;
-  let page: Page;
-  const pageErrors: string[] = [];
-
-  before(async () => {
-    browser = await launchBrowser();
-    ({ page } = await openPhone(browser));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-  });
-  after(async () => browser.close());
+  const phone = usePhonePage();
 
   it('starts on the welcome screen', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/'));
     await page.getByText('Доставка на медикаменти').waitFor();
     await screenshot(page, 'welcome');
@@ -27,6 +17,7 @@ describe('app frame', () => {
   });
 
   it('opens the home tab and every other tab', async () => {
+    const { page } = phone;
     await page.getByRole('button', { name: 'Разгледай продуктите' }).click();
     await page.waitForURL(/\/tabs\/home$/);
     for (const label of TABS) {
@@ -38,6 +29,7 @@ describe('app frame', () => {
   });
 
   it('opens the login route from the welcome screen', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/'));
     await page.getByRole('button', { name: 'Вход / Регистрация' }).click();
     await page.waitForURL(/\/auth\/login$/);
@@ -45,11 +37,12 @@ describe('app frame', () => {
   });
 
   it('loads deep paths directly', async () => {
+    const { page } = phone;
     for (const path of ['/shop/42', '/tabs', '/profile/reminders', '/checkout']) {
       await page.goto(appUrl(path));
       await page.getByRole('heading').first().waitFor();
     }
     assert.match(page.url(), /\/checkout$/);
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(phone.pageErrors, []);
   });
 });

@@ -4,6 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const SCREENSHOTS = join(__dirname, 'screenshots');
@@ -52,4 +54,30 @@ export async function openPhone(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+export interface PhonePage {
+  page: Page;
+  /** Uncaught errors of the page, which a journey expects to stay empty. */
+  pageErrors: string[];
+}
+
+/** One phone page for the tests of a describe block: opened before them, closed after them. */
+export function usePhonePage(): PhonePage {
+  const phone: Partial<PhonePage> & { pageErrors: string[] } = { pageErrors: [] };
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+    const { page } = await openPhone(browser);
+    page.on('pageerror', (error) => phone.pageErrors.push(error.message));
+    phone.page = page;
+  });
+  after(async () => browser?.close());
+  return {
+    get page() {
+      if (!phone.page) throw new Error('The phone page opens in before(); use it inside a test.');
+      return phone.page;
+    },
+    pageErrors: phone.pageErrors,
+  };
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { appUrl, launchBrowser, openPhone, screenshot } from './browser';
+import { appUrl, screenshot, usePhonePage } from './browser';
 
 function env(name: string): string {
   const value = process.env[name];
@@ -50,18 +50,10 @@ async function cartRowsOf(userId: string): Promise<{ woo_product_id: number; qua
 const gridCards = (page: Page) => page.locator('[data-testid^="shop-product-"]');
 
 describe('catalogue', () => {
-  let browser: Browser;
-  let page: Page;
-  const pageErrors: string[] = [];
-
-  before(async () => {
-    browser = await launchBrowser();
-    ({ page } = await openPhone(browser));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-  });
-  after(async () => browser.close());
+  const phone = usePhonePage();
 
   it('home shows banners, categories and products with prices in both currencies', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/tabs/home'));
     await page.getByText('Препоръчани продукти').waitFor();
     await page.getByTestId('banner-strip').waitFor();
@@ -76,6 +68,7 @@ describe('catalogue', () => {
   });
 
   it('a search opens a product route', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/tabs/home'));
     await page.getByPlaceholder('Търсене на продукт...').fill('витамин');
     const results = page.getByTestId('search-results');
@@ -86,6 +79,7 @@ describe('catalogue', () => {
   });
 
   it('a category card opens the shop filtered by it', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/tabs/home'));
     await page.getByText('Категории').waitFor();
     const category = page.getByRole('button', { name: 'Витамини и минерали' });
@@ -97,6 +91,7 @@ describe('catalogue', () => {
   });
 
   it('the filter panel narrows the grid and "Изчисти" restores it', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/tabs/home'));
     await page.getByRole('button', { name: 'Виж всички' }).click();
     await page.waitForURL(/\/shop$/);
@@ -129,6 +124,7 @@ describe('catalogue', () => {
   });
 
   it('scrolling the grid loads the next page', async () => {
+    const { page } = phone;
     await page.goto(appUrl('/shop'));
     await gridCards(page).first().waitFor();
     await page.waitForTimeout(1500);
@@ -142,6 +138,7 @@ describe('catalogue', () => {
   });
 
   it('a signed-in customer adds a product and lands on the cart tab', async () => {
+    const { page } = phone;
     const session = await signedInCustomer();
     const storageKey = `sb-${new URL(env('DEVSTACK_ACCOUNT_URL')).hostname.split('.')[0]}-auth-token`;
     const stored = { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
@@ -164,6 +161,6 @@ describe('catalogue', () => {
     const rows = await cartRowsOf(session.user.id);
     assert.equal(rows.length, 1);
     assert.equal(rows[0]!.quantity, 1);
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(phone.pageErrors, []);
   });
 });
