@@ -6,7 +6,8 @@ import variables from './src/config/variables.json';
 function settingsFromEnvironment(env: NodeJS.ProcessEnv): Record<string, string> {
   const extra: Record<string, string> = {};
   for (const [setting, variable] of Object.entries(variables)) {
-    const value = env[variable];
+    // The media base is also read under its plain environment name.
+    const value = env[variable] ?? (setting === 'WOO_API_URL' ? env.WOO_API_URL : undefined);
     if (value !== undefined && value !== '') extra[setting] = value;
   }
   return extra;

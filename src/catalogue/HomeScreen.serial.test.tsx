@@ -100,6 +100,8 @@ describe('home search', () => {
     act(() => result.current.handleChangeText('сиропи'));
     act(() => result.current.handleChangeText(''));
     expect(result.current.showResults).toBe(false);
+    // No covering layer is left behind to swallow the next tap on the page.
+    expect(result.current.resultsOpen).toBe(false);
     act(() => jest.advanceTimersByTime(1000));
     expect(searchCalls(spy)).toEqual(['сироп']);
   });

@@ -27,11 +27,11 @@ export type BannerSettle =
  */
 export function bannerIndexAfterSwipe(
   offsetX: number,
-  cardWidth: number,
+  pageWidth: number,
   count: number,
 ): BannerSettle {
   if (count === 0) return { kind: 'none' };
-  const index = Math.round(offsetX / cardWidth);
+  const index = Math.round(offsetX / pageWidth);
   if (index >= count) return { kind: 'jump', index: 0 };
   if (index < 0) return { kind: 'jump', index: count - 1 };
   return { kind: 'stay', index };

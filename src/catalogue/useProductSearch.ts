@@ -62,7 +62,9 @@ export function useProductSearch(): ProductSearch {
     (next: string) => {
       currentText.current = next;
       setText(next);
-      setResultsOpen(true);
+      // Emptying the box (the clear button, say) closes the results, so their covering layer
+      // cannot swallow the next tap on the page.
+      setResultsOpen(next !== '');
       clearTimeout(searchTimer.current);
       if (next === '') {
         setResults([]);

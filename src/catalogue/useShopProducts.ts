@@ -21,18 +21,20 @@ const NO_TERMS: AttributeTerm[] = [];
 
 /** The lists the shop screen and its filter panel read from the shared query cache. */
 export function useShopLists() {
-  const categories = useQuery({ ...categoriesQuery, retry: false });
+  const categories = useQuery({ ...categoriesQuery, retry: false, refetchOnWindowFocus: false });
   const brands = useQuery({
     queryKey: ['brands'],
     queryFn: () => getBrands({ per_page: 100 }),
     staleTime: HOUR_MS,
     retry: false,
+    refetchOnWindowFocus: false,
   });
   const dosages = useQuery({
     queryKey: ['dosages'],
     queryFn: fetchDosageTerms,
     staleTime: HOUR_MS,
     retry: false,
+    refetchOnWindowFocus: false,
   });
   return {
     categories: categories.data ?? [],

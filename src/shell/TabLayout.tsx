@@ -34,6 +34,8 @@ export default function TabLayout() {
     <SafeAreaView edges={['bottom']} style={styles.frame}>
       <Tabs
         initialRouteName="home"
+        // The frame already keeps clear of the bottom edge; the bar must not add the inset again.
+        safeAreaInsets={{ bottom: 0 }}
         screenOptions={{
           headerShown: false,
           tabBarShowLabel: false,

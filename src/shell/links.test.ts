@@ -100,3 +100,19 @@ describe('handleUrl without a session step', () => {
     }
   });
 });
+
+describe('handleUrl when setting the session throws', () => {
+  it('logs the failure and ends at the login screen without the notice', async () => {
+    const lines = recordLogs();
+    const routes: LinkRoute[] = [];
+    const setSession = () => Promise.reject(new TypeError('Network request failed'));
+    await handleUrl(
+      { url: 'tilvora://auth/login#access_token=a&refresh_token=r&type=signup' },
+      { replace: (route) => routes.push(route), setSession },
+    );
+    expect(routes).toEqual([{ pathname: '/auth/login' }]);
+    expect(lines).toContain(
+      'Error setting session from email confirmation: TypeError: Network request failed',
+    );
+  });
+});

@@ -62,10 +62,10 @@ async function confirmSignUp(link: string, deps: LinkHandlerDeps): Promise<void>
     deps.replace({ pathname: '/auth/login' });
     return;
   }
-  const { error } = await deps.setSession({
-    access_token: accessToken,
-    refresh_token: refreshToken,
-  });
+  const { error } = await deps
+    .setSession({ access_token: accessToken, refresh_token: refreshToken })
+    // The client throws, rather than answers, on failures outside the service (a network error).
+    .catch((thrown: unknown) => ({ error: thrown }));
   if (error) {
     log.error('Error setting session from email confirmation:', error);
     deps.replace({ pathname: '/auth/login' });

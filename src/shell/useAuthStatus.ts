@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { supabase, type Session, type User } from '@/backend/account';
+import { log } from '@/core/log';
 
 export interface AuthStatus {
   isAuthenticated: boolean;
@@ -23,9 +24,16 @@ export function useAuthStatus(): AuthStatus {
     const { data } = supabase.auth.onAuthStateChange((_event, session) => {
       if (active) setStatus(statusOf(session));
     });
-    supabase.auth.getSession().then(({ data: { session } }) => {
-      if (active) setStatus(statusOf(session));
-    });
+    supabase.auth
+      .getSession()
+      .then(({ data: { session } }) => {
+        if (active) setStatus(statusOf(session));
+      })
+      .catch((error: unknown) => {
+        // Without a readable session the app goes on signed out rather than blank.
+        log.error('Error reading the session:', error);
+        if (active) setStatus(statusOf(null));
+      });
     return () => {
       active = false;
       data.subscription.unsubscribe();

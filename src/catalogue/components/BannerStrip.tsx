@@ -52,7 +52,8 @@ export function BannerStrip({
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const handleBannerScrollEnd = (offsetX: number) => {
-    const settle = bannerIndexAfterSwipe(offsetX, cardWidth, banners.length);
+    // Pages stand a card and a gap apart; the card width alone drifts by one after a dozen.
+    const settle = bannerIndexAfterSwipe(offsetX, cardWidth + BANNER_GAP, banners.length);
     if (settle.kind === 'none') return;
     indexRef.current = settle.index;
     if (settle.kind === 'jump') scrollToBanner(settle.index, false);
