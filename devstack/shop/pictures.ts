@@ -60,12 +60,12 @@ class Pen {
 
   vertical(x: number, y: number, w: number, h: number, r: number, top: Color, bottom: Color): void {
     const s = this.scale;
-    this.canvas.roundedRect(
-      x * s,
-      y * s,
-      w * s,
-      h * s,
-      r * s,
+    this.rect(
+      x,
+      y,
+      w,
+      h,
+      r,
       linearGradient(0, y * s, 0, (y + h) * s, [
         [0, top],
         [1, bottom],
@@ -73,6 +73,7 @@ class Pen {
     );
   }
 
+  /** A sideways sheen: the edges in `left`, the light `right` just before the middle. */
   horizontal(
     x: number,
     y: number,
@@ -83,18 +84,12 @@ class Pen {
     right: Color,
   ): void {
     const s = this.scale;
-    this.canvas.roundedRect(
-      x * s,
-      y * s,
-      w * s,
-      h * s,
-      r * s,
-      linearGradient(x * s, 0, (x + w) * s, 0, [
-        [0, left],
-        [0.45, right],
-        [1, left],
-      ]),
-    );
+    const sheen = linearGradient(x * s, 0, (x + w) * s, 0, [
+      [0, left],
+      [0.45, right],
+      [1, left],
+    ]);
+    this.rect(x, y, w, h, r, sheen);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Color): void {

@@ -98,7 +98,8 @@ export interface Product {
   dosages?: Variation[];
 }
 
-export interface Category {
+/** A product taxonomy term as WooCommerce answers it: categories and brands share the form. */
+export interface TaxonomyTerm {
   id: number;
   name: string;
   slug: string;
@@ -110,17 +111,8 @@ export interface Category {
   count: number;
 }
 
-export interface Brand {
-  id: number;
-  name: string;
-  slug: string;
-  parent: number;
-  description: string;
-  display: string;
-  image: ImageRef | null;
-  menu_order: number;
-  count: number;
-}
+export type Category = TaxonomyTerm;
+export type Brand = TaxonomyTerm;
 
 export interface Attribute {
   id: number;

@@ -14,6 +14,33 @@ export interface PriceFilterProps {
   onClearPrice: () => void;
 }
 
+interface PriceFieldProps {
+  label: string;
+  value: string;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+}
+
+function PriceField({ label, value, placeholder, onChangeText }: PriceFieldProps) {
+  return (
+    <View style={styles.field}>
+      <StyledText weight="medium" style={styles.label}>
+        {label}
+      </StyledText>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.border}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
 /** The price block: two whole-leva fields with the catalogue's bounds as placeholders. */
 export function PriceFilter({
   minPrice,
@@ -38,36 +65,18 @@ export function PriceFilter({
         ) : null}
       </View>
       <View style={styles.fields}>
-        <View style={styles.field}>
-          <StyledText weight="medium" style={styles.label}>
-            Минимум
-          </StyledText>
-          <TextInput
-            accessibilityLabel="Минимум"
-            value={minPrice}
-            onChangeText={(text) => onChangePrice('min', text)}
-            placeholder={String(Math.floor(bounds.min))}
-            placeholderTextColor={colors.border}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            style={styles.input}
-          />
-        </View>
-        <View style={styles.field}>
-          <StyledText weight="medium" style={styles.label}>
-            Максимум
-          </StyledText>
-          <TextInput
-            accessibilityLabel="Максимум"
-            value={maxPrice}
-            onChangeText={(text) => onChangePrice('max', text)}
-            placeholder={String(Math.ceil(bounds.max))}
-            placeholderTextColor={colors.border}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            style={styles.input}
-          />
-        </View>
+        <PriceField
+          label="Минимум"
+          value={minPrice}
+          placeholder={String(Math.floor(bounds.min))}
+          onChangeText={(text) => onChangePrice('min', text)}
+        />
+        <PriceField
+          label="Максимум"
+          value={maxPrice}
+          placeholder={String(Math.ceil(bounds.max))}
+          onChangeText={(text) => onChangePrice('max', text)}
+        />
       </View>
     </View>
   );
