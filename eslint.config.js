@@ -39,7 +39,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['jest/**/*.js', 'jest.config.js', 'eslint.config.js'],
+    files: ['jest/**/*.js', 'jest.config.js', 'eslint.config.js', 'metro.config.js'],
     languageOptions: {
       globals: { jest: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
@@ -26,6 +26,8 @@ export function exportWebBuild(
         env: {
           ...process.env,
           ...appEnvironment,
+          // Each output folder has a bundler cache of its own (see metro.config.js).
+          TILVORA_METRO_CACHE_DIR: join(ROOT, '.expo', 'metro-cache', basename(outputDir)),
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
