@@ -8,7 +8,7 @@ import { getProducts, type Product } from '@/backend/shop';
 import * as alerts from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
 import { queryClient } from '@/shell/queryClient';
-import { setShopFault, signInNewUser } from '@/testing/devstack';
+import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
 
 import { useAuthStatus } from '@/shell/useAuthStatus';
 
@@ -29,7 +29,11 @@ beforeAll(async () => {
 });
 
 beforeEach(() => queryClient.clear());
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  // A test that ends early leaves its fault waiting for the next file's requests.
+  await clearShopFaults();
+});
 
 async function openHome() {
   const router = renderRouter(ROUTES, { initialUrl: '/tabs/home' });

@@ -45,6 +45,8 @@ const quietErrors = () => jest.spyOn(console, 'error').mockImplementation(() => 
 afterEach(() => {
   jest.restoreAllMocks();
 });
+// Orders and reviews made here would change what later files see.
+afterAll(() => resetShop());
 
 describe('buildUrl', () => {
   test('credentials first, then the parameters in their order, form-encoded, empty ones left out', () => {
@@ -360,11 +362,14 @@ describe('createOrder and the purchase bonus', () => {
 
   test('a refused order fails with the server text and awards nothing', async () => {
     quietErrors();
+    const { user } = await signInNewUser();
     const failure = await createOrder({
       ...order('refused'),
       line_items: [{ product_id: 987654321, quantity: 1 }],
     }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ShopError);
     expect((failure as ShopError).status).toBeGreaterThanOrEqual(400);
+    await expect(purchaseRows(user.id)).resolves.toEqual([]);
+    await supabase.auth.signOut();
   });
 });
