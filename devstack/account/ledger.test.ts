@@ -701,6 +701,9 @@ describe('account deletion', () => {
 
     const { error } = await leaving.client.rpc('delete_my_account');
     assert.equal(error, null);
+    const signedOut = await leaving.client.auth.signOut();
+    assert.equal(signedOut.error, null, 'signing out after the account is gone');
+    assert.equal((await leaving.client.auth.getSession()).data.session, null);
 
     for (const [table, rows] of Object.entries(await rowsOf(leaving.id))) {
       assert.deepEqual(rows, [], table);

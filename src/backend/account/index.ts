@@ -3,6 +3,7 @@ export type { AuthError, PostgrestError, Session, User } from '@supabase/supabas
 export { isAuthSessionMissingError } from '@supabase/supabase-js';
 export type {
   CartRow,
+  GoogleProfileCompletion,
   PointsHistoryRow,
   PointsRow,
   PointsRuleRow,
@@ -10,6 +11,7 @@ export type {
   PointsType,
   RedeemedCouponRow,
   ReferralRow,
+  SignUpMetadata,
   UserAddressRow,
   UserDeviceRow,
   UserPaymentMethodRow,
