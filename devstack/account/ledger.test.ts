@@ -228,6 +228,38 @@ describe('registration by e-mail', () => {
     assert.equal((await invitation(ownCode)).referred_user_id, null);
   });
 
+  it('books no bonus whose rule gives nothing, and still completes the invitation', async () => {
+    const cases: [string, number | null][] = [
+      ['rules of 0 points', 0],
+      ['rules below 0', -5],
+      ['no rules', null],
+    ];
+    for (const [name, points] of cases) {
+      const inviter = await signedInCustomer(service, 'inviter');
+      const before = await ledgerOf(inviter.id);
+      const code = await openInvitation(inviter.id);
+      const rules = ['registration', 'referral'];
+      const changed =
+        points === null
+          ? await serviceRole.from('points_rules').delete().in('type', rules)
+          : await serviceRole.from('points_rules').update({ points }).in('type', rules);
+      assert.equal(changed.error, null);
+      try {
+        const fresh = await signUp({ ...PROFILE, referral_code: code });
+        await confirmByMail(fresh.email);
+        assert.deepEqual(await ledgerOf(fresh.id), [], name);
+        assert.deepEqual(await ledgerOf(inviter.id), before, name);
+        assert.equal((await invitation(code)).referred_user_id, fresh.id, name);
+      } finally {
+        const restored = await serviceRole.from('points_rules').upsert([
+          { type: 'registration', points: REGISTRATION_BONUS },
+          { type: 'referral', points: REFERRAL_BONUS },
+        ]);
+        assert.equal(restored.error, null);
+      }
+    }
+  });
+
   it('books nothing for a sign-up that is never confirmed, and leaves its invitation open', async () => {
     const inviter = await signedInCustomer(service, 'inviter');
     const code = await openInvitation(inviter.id);
