@@ -116,6 +116,21 @@ export function adminRoutes(options: AdminOptions): Hono {
     ),
   );
 
+  // Lets tests age an account past the registration window.
+  app.post('/users/created-at', async (c) => {
+    const body = await jsonBody(c);
+    const createdAt = body?.created_at;
+    if (typeof createdAt !== 'string' || Number.isNaN(Date.parse(createdAt))) {
+      return fail(c, 400, 'Give email and created_at (an ISO 8601 time)');
+    }
+    return updateUserByEmail(
+      c,
+      body,
+      'update auth.users set created_at = $2::text::timestamptz where id = $1::text::uuid',
+      [createdAt],
+    );
+  });
+
   app.get('/google/accounts', (c) => c.json(TEST_GOOGLE_ACCOUNTS));
 
   app.post('/google/id-token', async (c) => {

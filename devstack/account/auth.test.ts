@@ -289,6 +289,7 @@ describe('devstack endpoints', () => {
       ['GET', '/outbox.html'],
       ['POST', '/users'],
       ['POST', '/users/confirm'],
+      ['POST', '/users/created-at'],
       ['GET', '/google/accounts'],
       ['POST', '/google/id-token'],
     ];
