@@ -3,7 +3,6 @@ export type { AuthError, PostgrestError, Session, User } from '@supabase/supabas
 export { isAuthSessionMissingError } from '@supabase/supabase-js';
 export type {
   CartRow,
-  GoogleProfileCompletion,
   PointsHistoryRow,
   PointsRow,
   PointsRuleRow,
@@ -11,7 +10,6 @@ export type {
   PointsType,
   RedeemedCouponRow,
   ReferralRow,
-  SignUpMetadata,
   UserAddressRow,
   UserDeviceRow,
   UserPaymentMethodRow,

@@ -108,25 +108,3 @@ export interface UserPaymentMethodRow {
 
 /** The service's code for "not exactly one row" of a single-row read, taken as absence. */
 export const NOT_EXACTLY_ONE_ROW = 'PGRST116';
-
-/**
- * The sign-up `data` of a registration by e-mail. The database makes the `users` row from it on
- * sign-up and, once the e-mail is confirmed, books the registration bonus and completes the
- * invitation named by `referral_code`.
- */
-export interface SignUpMetadata {
-  full_name: string;
-  age: number;
-  phone: string;
-  /** Chosen values of the allergy list, in the order picked. */
-  allergies: string[];
-  referral_code?: string;
-}
-
-/** The arguments of `complete_google_profile`, saved by the first Google sign-in's dialog. */
-export interface GoogleProfileCompletion {
-  full_name: string;
-  age: number;
-  phone: string | null;
-  allergies: string[];
-}
