@@ -1,3 +1,5 @@
+import type { NativeIntent } from 'expo-router';
+
 import { log } from '@/core/log';
 
 export interface LinkTokens {
@@ -119,3 +121,14 @@ export async function handleUrl(event: { url: string }, deps: LinkHandlerDeps): 
   }
   log.info('No specific handler found for URL:', withoutTokenParams(link));
 }
+
+/**
+ * What the router opens by itself for a system link. A link that starts the app is routed by its
+ * path; a link that arrives while the app runs is left to `handleUrl`, which opens a route for
+ * recovery and confirmation links only: the router following such a link's path too would open
+ * the links that are only logged.
+ */
+export const redirectSystemPath: NonNullable<NativeIntent['redirectSystemPath']> = ({
+  path,
+  initial,
+}) => (initial ? path : null);
