@@ -29,6 +29,11 @@ describe('log redaction', () => {
       `tilvora://cb?redirect_to=tilvora%3A%2F%2Fhome%23refresh_token%3D${SECRET}`,
       'tilvora%3A%2F%2Fhome',
     ],
+    [
+      'percent-encoded token in the query of the redirect target',
+      `tilvora://cb?redirect_to=tilvora%3A%2F%2Fx%3Faccess_token%3D${SECRET}%26y%3D1&z=2`,
+      '%26y%3D1&z=2',
+    ],
     ['client secret in a form', `client_secret=${SECRET}&amount=500`, 'amount=500'],
     // Header lines
     ['Authorization line', `Authorization: Bearer ${SECRET}`, 'Authorization'],

@@ -3,16 +3,14 @@
 
 // A name that holds a secret: access_token, client_secret, password, X-API-KEY, anonKey,
 // service_role_key, private_key, jwt, ... in any case and with `_` or `-` between the words.
-const SECRET_WORD =
-  'token|secret|password|authorization|jwt|(?:api|anon|service|service[_-]?role|private|consumer)[_-]?key';
-const SECRET_NAME = new RegExp(`^(?:[\\w.-]*(?:${SECRET_WORD})[\\w.-]*|key)$`, 'i');
+const SECRET_NAME =
+  /token|secret|password|authorization|jwt|(?:api|anon|service|service[_-]?role|private|consumer)[_-]?key|^key$/i;
 
 // `name=value` in a query, a fragment or a form, also percent-encoded inside another parameter
 // (`redirect_to=...%23access_token%3D...`): the value ends at the next parameter, encoded or not.
-const SECRET_PARAM = new RegExp(
-  `([\\w.-]*(?:${SECRET_WORD})[\\w.-]*)(=|%3D)(?:(?!%26|%23)[^&#\\s"'<>,;])*`,
-  'gi',
-);
+// A name is tried only where a run of name characters starts, which keeps long texts linear.
+const PARAM_NAME = /(?:^|[^\w.-]|%[0-9A-F]{2})([\w.-]+)(=|%3D)/gi;
+const PARAM_VALUE_END = /%26|%23|[&#\s"'<>,;]/gi;
 // `"name": "value"` (or a number) inside JSON text.
 const JSON_PAIR = /"([^"\\]*)"(\s*:\s*)(?:"(?:[^"\\]|\\.)*"|-?\d[\d.eE+-]*)/g;
 // Header lines and header-like pairs in text: `Authorization: Bearer ...`, `X-API-KEY=...`.
@@ -20,7 +18,8 @@ const HEADER =
   /\b(authorization|x-api-key|apikey)(["']?\s*[:=]\s*["']?)(Bearer\s+|Basic\s+)?[^\s"',}]+/gi;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{8,}/g;
 // A JSON Web Token on its own: header and payload are base64url JSON, so both start with "eyJ".
-const JWT = /eyJ[\w-]+\.eyJ[\w-]+\.[\w-]*/g;
+// It is looked for only where a run starts (or right after a percent-encoded character).
+const JWT = /(^|[^\w-]|%[0-9A-F]{2})eyJ[\w-]+\.eyJ[\w-]+\.[\w-]*/gi;
 
 export const REDACTED = '[redacted]';
 
@@ -28,18 +27,41 @@ function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 
+function valueEnd(text: string, from: number): number {
+  const end = new RegExp(PARAM_VALUE_END);
+  end.lastIndex = from;
+  return end.exec(text)?.index ?? text.length;
+}
+
+/** Replaces the values of secret parameters, also those inside the value of another one. */
+function redactParams(text: string): string {
+  const names = new RegExp(PARAM_NAME);
+  let result = '';
+  let copied = 0;
+  for (let match = names.exec(text); match !== null; match = names.exec(text)) {
+    const [, name = '', separator = ''] = match;
+    const valueStart = names.lastIndex;
+    if (!isSecretName(name)) {
+      // Go on from the separator: the value may hold parameters of its own (a link in a link).
+      names.lastIndex = valueStart - separator.length;
+      continue;
+    }
+    const end = valueEnd(text, valueStart);
+    result += text.slice(copied, valueStart) + REDACTED;
+    copied = end;
+    names.lastIndex = end;
+  }
+  return result + text.slice(copied);
+}
+
 export function redactText(text: string): string {
-  return text
-    .replace(JSON_PAIR, (match, name: string, separator: string) =>
-      isSecretName(name) ? `"${name}"${separator}"${REDACTED}"` : match,
-    )
-    .replace(
-      SECRET_PARAM,
-      (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`,
-    )
+  const withoutPairs = text.replace(JSON_PAIR, (match, name: string, separator: string) =>
+    isSecretName(name) ? `"${name}"${separator}"${REDACTED}"` : match,
+  );
+  return redactParams(withoutPairs)
     .replace(HEADER, (_match, name: string, separator: string) => `${name}${separator}${REDACTED}`)
     .replace(BEARER, (_match, scheme: string) => `${scheme} ${REDACTED}`)
-    .replace(JWT, REDACTED);
+    .replace(JWT, (_match, before: string) => `${before}${REDACTED}`);
 }
 
 function isPair(item: unknown): item is [string, unknown] {
