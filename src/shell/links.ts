@@ -123,10 +123,9 @@ export async function handleUrl(event: { url: string }, deps: LinkHandlerDeps): 
 }
 
 /**
- * What the router opens by itself for a system link. A link that starts the app is routed by its
- * path; a link that arrives while the app runs is left to `handleUrl`, which opens a route for
- * recovery and confirmation links only: the router following such a link's path too would open
- * the links that are only logged.
+ * What the router opens by itself for a system link. A link that starts the app opens its path. A
+ * link that arrives while the app runs opens nothing here: `handleUrl` decides, and most such
+ * links it only logs; the router following their paths as well would open them anyway.
  */
 export const redirectSystemPath: NonNullable<NativeIntent['redirectSystemPath']> = ({
   path,
