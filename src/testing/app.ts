@@ -11,7 +11,7 @@ import { queryClient } from '@/shell/queryClient';
 export const APP_ROUTES = './src/routes';
 
 /** Long enough for a first compile of the route modules and a cold devstack answer. */
-export const SERVER_TIMEOUT_MS = 10000;
+const SERVER_TIMEOUT_MS = 10000;
 
 function fakeClockIsOn(): boolean {
   return 'clock' in setTimeout;
