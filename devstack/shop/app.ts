@@ -19,7 +19,9 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 const UPLOAD_OVERHEAD_BYTES = 64 * 1024;
 
 function requestSizeLimit(): MiddlewareHandler {
-  const tooLarge = (c: Context) => c.text('413 Request Entity Too Large', 413);
+  // The rest of the body is never read, so the connection is not kept for another request.
+  const tooLarge = (c: Context) =>
+    c.text('413 Request Entity Too Large', 413, { Connection: 'close' });
   const ordinary = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
   const upload = bodyLimit({
     maxSize: MAX_UPLOAD_BYTES + UPLOAD_OVERHEAD_BYTES,

@@ -83,7 +83,8 @@ export function reviewRoutes(app: Hono, shop: ShopContext): void {
   app.post('/wp-json/wc/v3/products/reviews', async (c) => {
     requireConsumer(c, 'create');
     const body = await jsonBody(c);
-    const missing = ['product_id', 'review', 'reviewer', 'reviewer_email'].filter(
+    // In the order the endpoint's arguments are declared.
+    const missing = ['product_id', 'reviewer', 'reviewer_email', 'review'].filter(
       (name) => body[name] === undefined,
     );
     if (missing.length) throw missingParams(missing);
