@@ -230,26 +230,25 @@ describe('getCoupon', () => {
 });
 
 describe('getProductsByMultipleDosageSlugs', () => {
-  test('each slug is percent-encoded, a space as %20, and the list joined by commas', async () => {
+  test('each slug is percent-encoded and the list joined by commas', async () => {
     const [dosage] = (await getAttributes()).filter(
       (attribute) => attribute.name.toLowerCase() === 'дозировки',
     );
     const terms = await getAttributeTerms(dosage.id, { per_page: 100 });
-    const withSpace = terms.find((term) => term.slug === '2 x 500 mg');
-    const plain = terms.find((term) => term.slug === '1000-mg');
-    expect(withSpace && plain).toBeTruthy();
+    const slugs = terms.map((term) => term.slug);
+    expect(slugs).toEqual(expect.arrayContaining(['1000-mg', '2-x-500-mg']));
 
     let products: { id: number }[] = [];
     const urls = await requestedUrls(async () => {
-      products = await getProductsByMultipleDosageSlugs(['1000-mg', '2 x 500 mg']);
+      products = await getProductsByMultipleDosageSlugs(['1000-mg', '2-x-500-mg', 'без доза']);
     });
     expect(urls).toEqual([
-      `${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/1000-mg,2%20x%20500%20mg`,
+      `${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/1000-mg,2-x-500-mg,%D0%B1%D0%B5%D0%B7%20%D0%B4%D0%BE%D0%B7%D0%B0`,
     ]);
-    const withSpaceOnly = await getProductsByMultipleDosageSlugs(['2 x 500 mg']);
-    expect(withSpaceOnly.length).toBeGreaterThan(0);
+    const oneDosage = await getProductsByMultipleDosageSlugs(['2-x-500-mg']);
+    expect(oneDosage.length).toBeGreaterThan(0);
     expect(products.map((product) => product.id)).toEqual(
-      expect.arrayContaining(withSpaceOnly.map((product) => product.id)),
+      expect.arrayContaining(oneDosage.map((product) => product.id)),
     );
   });
 });
@@ -262,13 +261,24 @@ describe('postProductReview', () => {
     rating: 5,
   };
 
-  test('a review is sent on hold', async () => {
+  test('a review is sent on hold, where the shop would otherwise approve it', async () => {
     const [product] = await getProducts({ per_page: 1 });
     const created = await postProductReview(product.id, {
       ...review,
       review: `Помага. ${Date.now()}`,
     });
     expect(created).toMatchObject({ product_id: product.id, status: 'hold' });
+
+    const withoutStatus = await fetch(buildUrl('products/reviews'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        ...review,
+        review: `Без статус ${Date.now()}`,
+        product_id: product.id,
+      }),
+    });
+    expect(await withoutStatus.json()).toMatchObject({ status: 'approved' });
   });
 
   test('a refusal with a JSON message fails with the two-line text ending in it', async () => {
