@@ -11,7 +11,7 @@ import { json, type Gateway } from './context.ts';
 import { customerRoutes } from './customers.ts';
 import { mediaRoutes } from './media.ts';
 import { promoRoutes } from './promo.ts';
-import { Refusal, logRefusal, refusalBody } from './refusals.ts';
+import { Refusal, logRefusal, loggable, refusalBody } from './refusals.ts';
 import type { GatewaySettings } from './settings.ts';
 import { ShopFailure, createShop } from './shop.ts';
 
@@ -76,11 +76,7 @@ export function createShopApp(settings: GatewaySettings, options: ShopAppOptions
         headers: error.contentType === '' ? {} : { 'content-type': error.contentType },
       });
     }
-    console.error(
-      'Shop gateway failure:',
-      new URL(c.req.url).pathname,
-      error instanceof Error ? error.message : String(error),
-    );
+    console.error('Shop gateway failure:', new URL(c.req.url).pathname, loggable(error));
     return json(
       { code: 'internal_server_error', message: 'The shop gateway failed.', data: { status: 502 } },
       502,

@@ -40,3 +40,9 @@ export function logRefusal(method: string, url: string, refusal: Refusal): void 
     refusal.code,
   );
 }
+
+/** A failure's text for the log, without credentials (some runtimes quote the request address). */
+export function loggable(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/(consumer_key|consumer_secret)=[^&\s)'"]*/g, '$1=[removed]');
+}
