@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 
 import type { Gateway } from './context.ts';
 import { json } from './context.ts';
+import { badInput } from './refusals.ts';
 import { forwardedQuery } from './shop.ts';
 
 const PUBLISHED = 'publish';
@@ -14,19 +15,33 @@ function invalidProduct(): Response {
   );
 }
 
-function isPublished(product: unknown): boolean {
+function isPublished(record: unknown): boolean {
   return (
-    typeof product === 'object' &&
-    product !== null &&
-    (product as { status?: unknown }).status === PUBLISHED
+    typeof record === 'object' &&
+    record !== null &&
+    (record as { status?: unknown }).status === PUBLISHED
   );
 }
 
-/** A list answer of products without the unpublished ones; other answers as they came. */
+/**
+ * The shop's answer with unpublished products (or variations) taken out: a list loses them, a
+ * single one becomes "Invalid ID.". Failures and answers that are not JSON pass on as they came.
+ */
 async function publishedOnly(gateway: Gateway, answer: Response): Promise<Response> {
   if (!answer.ok) return gateway.shop.passOn(answer);
-  const products: unknown = await answer.json();
-  return json(Array.isArray(products) ? products.filter(isPublished) : products);
+  const text = await answer.clone().text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return gateway.shop.passOn(answer);
+  }
+  if (Array.isArray(parsed)) {
+    const published = parsed.filter(isPublished);
+    if (published.length === parsed.length) return gateway.shop.passOn(answer);
+    return json(published);
+  }
+  return isPublished(parsed) ? gateway.shop.passOn(answer) : invalidProduct();
 }
 
 export function catalogueRoutes(app: Hono, gateway: Gateway): void {
@@ -40,6 +55,13 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
   app.get('/wp-json/wc/v3/products', (c) =>
     passThrough('products', c.req.url, { status: PUBLISHED }),
   );
+
+  // A coupon is looked up by its code only: the list of all coupons stays the shop's.
+  app.get('/wp-json/wc/v3/coupons', (c) => {
+    const code = forwardedQuery(c.req.url).get('code')?.trim() ?? '';
+    if (code === '') throw badInput('rest_missing_callback_param', 'Missing parameter(s): code');
+    return shop.rest('coupons', { query: { code } }).then((answer) => shop.passOn(answer));
+  });
 
   for (const path of [
     'products/categories',
@@ -56,32 +78,20 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     passThrough('products/reviews', c.req.url, { status: 'approved' }),
   );
 
-  app.get('/wp-json/wc/v3/products/:id{[0-9]+}', async (c) => {
-    const answer = await shop.rest(`products/${c.req.param('id')}`);
-    if (!answer.ok) return shop.passOn(answer);
-    const product: unknown = await answer.json();
-    return isPublished(product) ? json(product) : invalidProduct();
-  });
-
-  const variations = async (productId: string, path: string, url: string) => {
-    const [parent, answer] = await Promise.all([
-      shop.rest(`products/${productId}`),
-      shop.rest(path, { query: forwardedQuery(url) }),
-    ]);
-    if (!parent.ok) return shop.passOn(parent);
-    if (!isPublished(await parent.json())) return invalidProduct();
-    return shop.passOn(answer);
-  };
-  app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations', (c) =>
-    variations(c.req.param('id'), `products/${c.req.param('id')}/variations`, c.req.url),
-  );
-  app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations/:variation{[0-9]+}', (c) =>
-    variations(
-      c.req.param('id'),
-      `products/${c.req.param('id')}/variations/${c.req.param('variation')}`,
-      c.req.url,
-    ),
-  );
+  // Variations carry their product's status, so each read is checked without asking for more.
+  for (const path of [
+    'products/:id{[0-9]+}',
+    'products/:id{[0-9]+}/variations',
+    'products/:id{[0-9]+}/variations/:variation{[0-9]+}',
+  ]) {
+    app.get(`/wp-json/wc/v3/${path}`, async (c) => {
+      const shopPath = path
+        .replace(':id{[0-9]+}', c.req.param('id') ?? '')
+        .replace(':variation{[0-9]+}', c.req.param('variation') ?? '');
+      const answer = await shop.rest(shopPath, { query: forwardedQuery(c.req.url) });
+      return publishedOnly(gateway, answer);
+    });
+  }
 
   // The shop's own endpoints for brands and dosages take no credentials; the path goes on as the
   // app wrote it (slugs stay encoded as they came).
