@@ -197,7 +197,7 @@ describe('checkout through the gateway', () => {
     ];
     for (const [when, attempt] of unpaid) {
       const answer = await attempt();
-      assert.ok([400, 402].includes(answer.status), `${when}: ${answer.status}`);
+      assert.equal(answer.status, 400, when);
     }
     const still = await gatewayJson<PlacedOrder>(devstack(), `/wp-json/wc/v3/orders/${order.id}`, {
       token: payer.token,
@@ -278,7 +278,7 @@ describe('checkout through the gateway', () => {
     const cases: [string, number, string | null][] = [
       ['  TOCHKI100 ', 201, null],
       ['tochki100', 400, 'tilvora_promo_code_redeemed'],
-      ['no-such-code', 404, 'woocommerce_rest_invalid_coupon'],
+      ['no-such-code', 400, 'woocommerce_rest_invalid_coupon'],
       ['   ', 400, 'tilvora_promo_code_missing'],
     ];
     for (const [code, status, errorCode] of cases) {

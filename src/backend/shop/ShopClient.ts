@@ -201,7 +201,7 @@ export interface PromoCodePoints {
 
 /**
  * Turns a promo code into the points of the shop's coupon, once per customer. A refusal's
- * ShopError carries the gateway's code: "tilvora_promo_code_redeemed", "woocommerce_rest_invalid_coupon"
+ * ShopError (400) carries the gateway's code: "tilvora_promo_code_redeemed", "woocommerce_rest_invalid_coupon"
  * (no such coupon), "tilvora_promo_code_no_points", "tilvora_shop_unreachable".
  */
 export async function postPromoCode(code: string): Promise<PromoCodePoints> {

@@ -8,7 +8,7 @@ import { chargeInStotinki, type CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
-import { Refusal, badInput } from './refusals.ts';
+import { badInput } from './refusals.ts';
 
 /** Order meta written by the gateway alone: what the checkout applied to this order. */
 const COUPON_META = '_tilvora_coupon_code';
@@ -200,7 +200,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
         Number.isInteger(points) &&
         intent.amount === (await chargeFor(gateway, order, points));
       if (!paidForThisOrder) {
-        throw new Refusal(402, 'tilvora_payment_not_succeeded', 'Payment was not successful.');
+        throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
       }
       if (!isPaid(order)) {
         order = await shop.restJson<ShopOrder>(`orders/${order.id}`, {
@@ -228,7 +228,7 @@ async function intentOf(gateway: Gateway, id: string): Promise<PaymentIntent> {
     headers: { 'X-API-KEY': gateway.settings.paymentIntentApiKey },
   });
   if (!answer.ok) {
-    throw new Refusal(402, 'tilvora_payment_not_succeeded', 'Payment was not successful.');
+    throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
   }
   return (await answer.json()) as PaymentIntent;
 }
