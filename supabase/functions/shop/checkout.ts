@@ -10,9 +10,12 @@ import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
 import { badInput } from './refusals.ts';
 
-/** Order meta written by the gateway alone: what the checkout applied to this order. */
-const COUPON_META = '_tilvora_coupon_code';
-const POINTS_META = '_tilvora_points_used';
+/**
+ * Order meta written by the gateway alone: what the checkout applied to this order. Not hidden
+ * ("_") keys, so that the shop's REST answers always carry them back.
+ */
+const COUPON_META = 'tilvora_coupon_code';
+const POINTS_META = 'tilvora_points_used';
 
 const PAYMENT_TITLES: Record<string, string> = {
   cod: 'Cash on Delivery',
@@ -57,13 +60,12 @@ function lineOf(raw: unknown): { product_id: number; variation_id?: number; quan
     : { product_id: productId, variation_id: variationId, quantity };
 }
 
-function couponCodeOf(body: Record<string, unknown>): string | null {
-  const lines = body.coupon_lines;
-  if (lines === undefined) return null;
-  const first: unknown = Array.isArray(lines) ? lines[0] : undefined;
-  if (Array.isArray(lines) && lines.length === 0) return null;
-  const code = isRecord(first) && typeof first.code === 'string' ? first.code.trim() : '';
-  if (!Array.isArray(lines) || lines.length > 1 || code === '') {
+/** The one coupon code of `coupon_lines`, in lower case as the shop keeps codes, or none. */
+function couponCodeOf(lines: unknown): string | null {
+  if (lines === undefined || (Array.isArray(lines) && lines.length === 0)) return null;
+  const [line] = Array.isArray(lines) && lines.length === 1 ? lines : [undefined];
+  const code = isRecord(line) && typeof line.code === 'string' ? line.code.trim() : '';
+  if (code === '') {
     throw badInput('woocommerce_rest_invalid_coupon', 'One coupon code is taken per order.');
   }
   return code.toLowerCase();
@@ -130,7 +132,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
     if (points === undefined || points < 0) {
       throw badInput('rest_invalid_param', 'Invalid parameter(s): points_used');
     }
-    const couponCode = couponCodeOf(body);
+    const couponCode = couponCodeOf(body.coupon_lines);
     if (couponCode !== null) await couponOf(gateway, couponCode);
     const customerId = await customerIdOf(gateway, caller);
     if (customerId === null) {
