@@ -14,6 +14,7 @@ async function main() {
   const devstack = await startDevstack({ persistent: true, fixedPorts: true });
   const demo = await ensureDemoCustomer(devstack);
   console.log(`Account service: ${devstack.account.url}`);
+  console.log(`Shop gateway:    ${devstack.account.url}/functions/v1/shop`);
   console.log(`Shop server:     ${devstack.shop.url}`);
   console.log(
     `Mail outbox:     ${devstack.account.url}/devstack/outbox?key=${devstack.settings.adminKey}`,
