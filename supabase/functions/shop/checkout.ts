@@ -9,6 +9,7 @@ import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
 import { badInput } from './refusals.ts';
+import { ShopFailure } from './shop.ts';
 
 /**
  * Order meta written by the gateway alone: what the checkout applied to this order. Not hidden
@@ -229,8 +230,13 @@ async function intentOf(gateway: Gateway, id: string): Promise<PaymentIntent> {
   const answer = await gateway.shop.raw(`${PAYMENT_INTENT_PATH}/${id}`, {
     headers: { 'X-API-KEY': gateway.settings.paymentIntentApiKey },
   });
-  if (!answer.ok) {
+  const text = await answer.text();
+  // An intent the card service does not know was never paid; any other failure is the service's.
+  if (answer.status === 404) {
     throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
   }
-  return (await answer.json()) as PaymentIntent;
+  if (!answer.ok) {
+    throw new ShopFailure(answer.status, text, answer.headers.get('content-type') ?? '');
+  }
+  return JSON.parse(text) as PaymentIntent;
 }
