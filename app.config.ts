@@ -31,7 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         foregroundImage: './assets/images/tilvora-logo.png',
         backgroundColor: '#FFFFFF',
       },
-      permissions: ['POST_NOTIFICATIONS'],
+      // Exact alarms let a dose reminder fire at the hour it is due.
+      permissions: ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM'],
       // The app takes pictures from the library only and draws no window over other apps; the
       // project template and the libraries would otherwise ask for these too.
       blockedPermissions: [

@@ -25,13 +25,23 @@ export const notifications: NotificationsApi = {
       lightColor,
     });
   },
-  schedule: ({ identifier, title, body, data, seconds }) =>
+  // Android fires it exactly on time where the app may set exact alarms (SCHEDULE_EXACT_ALARM),
+  // else within the system's window.
+  schedule: ({ identifier, title, body, data, seconds, channelId }) =>
     Notifications.scheduleNotificationAsync({
       identifier,
-      content: { title, body, data },
+      content: {
+        title,
+        body,
+        data,
+        sound: true,
+        priority: Notifications.AndroidNotificationPriority.HIGH,
+      },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
         seconds: Math.max(1, Math.round(seconds)),
+        repeats: false,
+        channelId,
       },
     }),
   cancel: (identifier) => Notifications.cancelScheduledNotificationAsync(identifier),

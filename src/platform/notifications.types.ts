@@ -14,6 +14,8 @@ export interface LocalNotification {
   data?: Record<string, unknown>;
   /** Seconds from now until it fires. */
   seconds: number;
+  /** The Android channel it is shown on (set up first with `setChannel`). */
+  channelId?: string;
 }
 
 export interface ReceivedNotification {

@@ -103,6 +103,8 @@ export interface LineItem {
   product_id: number;
   /** The variation sold (0 for a simple product); its attributes are in `meta_data`. */
   variation_id?: number;
+  /** The variable parent's name on a variation's line; null on a simple product's. */
+  parent_name?: string | null;
   meta_data?: MetaEntry[];
   parent_product_id?: number | null;
   dosage?: string | null;
