@@ -2,7 +2,12 @@
 import { log } from '@/core/log';
 import { notifications, type NotificationChannel } from '@/platform/notifications';
 
-import { readNotificationId, removeNotificationId, writeNotificationId } from './storage';
+import {
+  readNotificationId,
+  removeNextDoseDue,
+  removeNotificationId,
+  writeNotificationId,
+} from './storage';
 
 export const DOSE_REMINDER_CHANNEL: NotificationChannel = {
   id: 'dose-reminders',
@@ -28,10 +33,14 @@ export async function cancelDoseNotification(productId: string): Promise<void> {
   }
 }
 
-/** Cancels and forgets the product's scheduled notification. */
+/**
+ * Cancels and forgets the product's scheduled notification, and the due time with it: a reminder
+ * turned off owes no dose, so the dose button is free again once it is turned back on.
+ */
 export async function dropDoseNotification(productId: string): Promise<void> {
   await cancelDoseNotification(productId);
   await removeNotificationId(productId);
+  await removeNextDoseDue(productId);
 }
 
 /** Schedules one notification `hours` from now and stores its identifier. */

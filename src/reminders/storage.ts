@@ -129,3 +129,7 @@ export async function readNextDoseDue(productId: string): Promise<number | null>
 export function writeNextDoseDue(productId: string, dueAt: number): Promise<void> {
   return keyValue.set(lastDoseTimeKey(productId), String(dueAt));
 }
+
+export function removeNextDoseDue(productId: string): Promise<void> {
+  return keyValue.remove(lastDoseTimeKey(productId));
+}
