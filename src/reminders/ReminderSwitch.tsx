@@ -17,6 +17,7 @@ export function ReminderSwitch({ label, value, onValueChange, disabled }: Remind
       value={value}
       onValueChange={onValueChange}
       disabled={disabled}
+      accessibilityState={{ disabled, checked: value }}
       trackColor={{ false: colors.disabled, true: colors.primary }}
       thumbColor={value ? colors.primary : colors.border}
     />
