@@ -121,12 +121,25 @@ export default function RemindersScreen() {
     if (products.length > 0) refreshFromRecords();
   }, [products, refreshFromRecords]);
 
+  // Shown with the switch off (a fresh install included), every listed product is made sure to be
+  // off. Shown with it on, the flags stay as the customer left them: only a toggle restores the
+  // backup.
+  const displayStepDone = useRef(false);
   useEffect(() => {
-    if (master === null || products.length === 0) return;
+    if (master === null || products.length === 0 || displayStepDone.current) return;
+    displayStepDone.current = true;
+    if (master) return;
     enqueue('Reminders: applying the reminders switch failed:', async () => {
-      showFlags(await applyMasterSwitch(master, products, flagsRef.current));
+      showFlags(await applyMasterSwitch(false, products, flagsRef.current, true));
     });
   }, [master, products, enqueue, showFlags]);
+
+  const handleMasterChange = (value: boolean) => {
+    setMaster(value);
+    enqueue('Reminders: applying the reminders switch failed:', async () => {
+      showFlags(await applyMasterSwitch(value, productsRef.current, flagsRef.current));
+    });
+  };
 
   const handleOrderUpdatesChange = async (value: boolean) => {
     const previous = orderUpdates ?? true;
@@ -175,7 +188,7 @@ export default function RemindersScreen() {
           <ReminderSwitch
             label="Напомняния"
             value={master ?? false}
-            onValueChange={setMaster}
+            onValueChange={handleMasterChange}
             disabled={!deviceLoaded}
           />
         </View>

@@ -5,6 +5,7 @@ import { dropDoseNotification } from './doseNotifications';
 import {
   PRODUCT_FLAGS_BACKUP_KEY,
   PRODUCT_FLAGS_KEY,
+  hasStoredFlags,
   productInterval,
   readFlags,
   readReminderRecord,
@@ -44,11 +45,14 @@ export async function loadIntervals(products: BoughtProduct[]): Promise<Record<s
 /**
  * Master off: keeps the flags shown as the backup, turns every listed product off and cancels
  * its scheduled notification. Master on: the backup's flags come back; nothing is scheduled.
+ * `keepBackup` leaves a stored backup as it is: when the screen is shown with the switch already
+ * off, the flags it shows are the all-off ones, and the customer's own are in the backup.
  */
 export async function applyMasterSwitch(
   masterOn: boolean,
   products: BoughtProduct[],
   shown: ReminderFlags,
+  keepBackup = false,
 ): Promise<ReminderFlags> {
   if (masterOn) {
     const backup = await readFlags(PRODUCT_FLAGS_BACKUP_KEY);
@@ -61,7 +65,9 @@ export async function applyMasterSwitch(
     }
     return backup;
   }
-  await writeFlags(PRODUCT_FLAGS_BACKUP_KEY, shown);
+  if (!keepBackup || !(await hasStoredFlags(PRODUCT_FLAGS_BACKUP_KEY))) {
+    await writeFlags(PRODUCT_FLAGS_BACKUP_KEY, shown);
+  }
   const flags = { ...shown };
   for (const product of products) {
     const id = idOf(product);

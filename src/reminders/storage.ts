@@ -56,6 +56,10 @@ export async function readFlags(key: string): Promise<ReminderFlags> {
   }
 }
 
+export async function hasStoredFlags(key: string): Promise<boolean> {
+  return (await keyValue.get(key)) !== null;
+}
+
 export function writeFlags(key: string, flags: ReminderFlags): Promise<void> {
   return keyValue.set(key, JSON.stringify(flags));
 }
