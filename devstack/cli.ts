@@ -28,6 +28,7 @@ async function main() {
       anonKey: account.anonKey,
       serviceKey: account.serviceKey,
       shopUrl: shop.url,
+      pushUrl: devstack.push.url,
       adminKey: settings.adminKey,
       appEnvironment: devstack.appEnvironment,
     };
@@ -42,6 +43,7 @@ async function main() {
   console.log(
     `  products:      ${shop.url}/wp-json/wc/v3/products?consumer_key=${settings.wooConsumerKey}&consumer_secret=${settings.wooConsumerSecret}`,
   );
+  console.log(`Push service:    ${devstack.push.url}/devstack/messages?key=${settings.adminKey}`);
   console.log(fresh ? 'Data: in memory (fresh)' : `Data: ${settings.dataDir}`);
 
   let closing = false;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startAccountService, type AccountService } from './account';
 import { devstackFunctions } from './functions';
 import { readDevstackSettings, type DevstackSettings } from './settings';
+import { startPushService, type PushService } from './push';
 import { startShopServer, type ShopServer } from './shop';
 
 export interface DevstackOptions {
@@ -18,6 +19,7 @@ export interface DevstackOptions {
 export interface Devstack {
   account: AccountService;
   shop: ShopServer;
+  push: PushService;
   settings: DevstackSettings;
   /** The app settings that point the app at this devstack, as EXPO_PUBLIC_* variables. */
   appEnvironment: Record<string, string>;
@@ -36,6 +38,12 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   const dataDir = (name: string) => (options.persistent ? join(settings.dataDir, name) : undefined);
 
   let shopUrl = '';
+  let accountUrl = '';
+  const push = await startPushService({
+    host: settings.host,
+    port: port(settings.pushPort),
+    adminKey: settings.adminKey,
+  });
   const [account, shop] = await Promise.all([
     startAccountService({
       host: settings.host,
@@ -45,7 +53,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       jwtSecret: settings.jwtSecret,
       googleClientIds: [DEVSTACK_GOOGLE_CLIENT_ID],
       // Made at the first function request, when both servers have their addresses.
-      functions: (project) => devstackFunctions(project, shopUrl, settings),
+      functions: (project) => devstackFunctions(project, shopUrl, push.sendUrl, settings),
     }),
     startShopServer({
       host: settings.host,
@@ -57,9 +65,14 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       mediaUser: settings.mediaUser,
       mediaPassword: settings.mediaPassword,
       adminKey: settings.adminKey,
+      orderWebhook: {
+        deliveryUrl: () => `${accountUrl}/functions/v1/order-status`,
+        secret: settings.wooWebhookSecret,
+      },
     }),
   ]);
   shopUrl = shop.url;
+  accountUrl = account.url;
 
   const appEnvironment: Record<string, string> = {
     EXPO_PUBLIC_SHOP_SERVER_URL: shop.url,
@@ -71,13 +84,15 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   return {
     account,
     shop,
+    push,
     settings,
     appEnvironment,
     reset: async () => {
+      push.reset();
       await Promise.all([account.reset(), shop.reset()]);
     },
     close: async () => {
-      await Promise.all([account.close(), shop.close()]);
+      await Promise.all([account.close(), shop.close(), push.close()]);
     },
   };
 }

@@ -4,6 +4,8 @@ export interface DevstackSettings {
   host: string;
   accountPort: number;
   shopPort: number;
+  /** The push service stand-in. */
+  pushPort: number;
   /** HS256 secret of the account service's tokens (anon, service and user tokens). */
   jwtSecret: string;
   /** Key that admin endpoints of both stand-ins require (header `x-devstack-key`). */
@@ -11,6 +13,8 @@ export interface DevstackSettings {
   /** Shop REST credentials the shop checks (`consumer_key`, `consumer_secret`). */
   wooConsumerKey: string;
   wooConsumerSecret: string;
+  /** Secret the shop signs its order webhooks with, and the order-status function checks. */
+  wooWebhookSecret: string;
   /** Key the payment-intent endpoint checks in `X-API-KEY`. */
   paymentIntentApiKey: string;
   /** WordPress user and application password for media upload and delete. */
@@ -33,10 +37,12 @@ export function readDevstackSettings(): DevstackSettings {
     host: readEnv('DEVSTACK_HOST', '127.0.0.1'),
     accountPort: Number(readEnv('DEVSTACK_ACCOUNT_PORT', '54321')),
     shopPort: Number(readEnv('DEVSTACK_SHOP_PORT', '8787')),
+    pushPort: Number(readEnv('DEVSTACK_PUSH_PORT', '8788')),
     jwtSecret: readEnv('DEVSTACK_JWT_SECRET', 'devstack-jwt-secret-for-local-use-only-0123456789'),
     adminKey: readEnv('DEVSTACK_ADMIN_KEY', 'devstack-admin-key'),
     wooConsumerKey: readEnv('DEVSTACK_WOO_CONSUMER_KEY', 'ck_devstack'),
     wooConsumerSecret: readEnv('DEVSTACK_WOO_CONSUMER_SECRET', 'cs_devstack'),
+    wooWebhookSecret: readEnv('DEVSTACK_WOO_WEBHOOK_SECRET', 'devstack-webhook-secret'),
     paymentIntentApiKey: readEnv('DEVSTACK_PAYMENT_INTENT_API_KEY', 'devstack-payment-key'),
     mediaUser: readEnv('DEVSTACK_MEDIA_USER', 'tilvora-app'),
     mediaPassword: readEnv('DEVSTACK_MEDIA_PASSWORD', 'devstack media password'),

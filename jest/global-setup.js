@@ -32,6 +32,7 @@ module.exports = async function globalSetup() {
     DEVSTACK_ACCOUNT_URL: ready.accountUrl,
     DEVSTACK_SERVICE_KEY: ready.serviceKey,
     DEVSTACK_SHOP_URL: ready.shopUrl,
+    DEVSTACK_PUSH_URL: ready.pushUrl,
     DEVSTACK_ADMIN_KEY: ready.adminKey,
   });
 };

@@ -100,6 +100,12 @@ async function main(): Promise<number> {
       serves: 'the shop server',
       variable: 'DEVSTACK_SHOP_PORT',
     },
+    {
+      host: settings.host,
+      port: settings.pushPort,
+      serves: 'the push service stand-in',
+      variable: 'DEVSTACK_PUSH_PORT',
+    },
   ]);
   if (problem) {
     console.error(problem);

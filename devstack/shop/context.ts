@@ -1,5 +1,6 @@
 import type { FaultBoard } from './faults';
 import type { ShopStore } from './store';
+import type { OrderWebhook } from './webhooks';
 
 /** Settings the routes check requests against. */
 export interface ShopSecrets {
@@ -16,4 +17,6 @@ export interface ShopContext {
   secrets: ShopSecrets;
   faults: FaultBoard;
   now: () => Date;
+  /** Told of every change of an order's status; absent: no webhook is set up. */
+  orderWebhook?: OrderWebhook;
 }

@@ -16,6 +16,8 @@ export interface ShopServerOptions extends ShopSecrets {
   dataDir?: string;
   /** Base of the picture addresses; default http://host:port. */
   publicUrl?: string;
+  /** The `order.updated` webhook: where it goes and its secret. */
+  orderWebhook?: { deliveryUrl: () => string; secret: string };
 }
 
 export interface ShopServer {
@@ -35,6 +37,7 @@ export async function startShopServer(options: ShopServerOptions): Promise<ShopS
     store,
     faults,
     now: () => new Date(),
+    orderWebhook: options.orderWebhook && { ...options.orderWebhook, sourceUrl: url },
     secrets: {
       consumerKey: options.consumerKey,
       consumerSecret: options.consumerSecret,

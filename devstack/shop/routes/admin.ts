@@ -8,6 +8,7 @@ import { ORDER_STATUSES, type OrderStatus } from '../records';
 import { secretMatches } from '../secrets';
 import { addGeneratedProducts } from '../seed/build';
 import { wooDate } from '../state';
+import { deliverOrderUpdated } from '../webhooks';
 
 export const ADMIN_PREFIX = '/devstack/admin';
 
@@ -40,10 +41,12 @@ export function adminRoutes(app: Hono, shop: ShopContext): void {
       throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
     }
     const date = wooDate(shop.now());
+    const changed = order.status !== body.status;
     order.status = body.status as OrderStatus;
     order.date_modified = date;
     if (order.status === 'completed') order.date_completed = date;
     await store().commit();
+    if (changed && shop.orderWebhook) await deliverOrderUpdated(shop.orderWebhook, order);
     return c.json(order);
   });
 

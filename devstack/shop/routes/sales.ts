@@ -18,6 +18,7 @@ import {
 } from '../params';
 import { ORDER_STATUSES, type Customer, type Order } from '../records';
 import { nextId, wooDate } from '../state';
+import { deliverOrderUpdated } from '../webhooks';
 
 const ORDERS = ['asc', 'desc'] as const;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -78,6 +79,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
     const order = data().orders.find((candidate) => candidate.id === Number(c.req.param('id')));
     if (!order) throw new RestError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
     const date = wooDate(shop.now());
+    const statusBefore = order.status;
     if (body.status !== undefined) {
       if (
         typeof body.status !== 'string' ||
@@ -95,6 +97,9 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
     order.date_modified = date;
     if (order.status === 'completed' && order.date_completed === null) order.date_completed = date;
     await shop.store.commit();
+    if (order.status !== statusBefore && shop.orderWebhook) {
+      await deliverOrderUpdated(shop.orderWebhook, order);
+    }
     return c.json(order);
   });
 
