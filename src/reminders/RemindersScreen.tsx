@@ -214,29 +214,32 @@ export default function RemindersScreen() {
             const id = String(product.productId);
             const name = product.name || `Продукт #${id}`;
             return (
-              <Pressable
-                key={id}
-                accessibilityRole="button"
-                accessibilityLabel={name}
-                style={styles.productRow}
-                onPress={() => router.push(`/profile/reminder/${id}`)}
-              >
-                <MaterialCommunityIcons name="medical-bag" size={24} color={colors.primary} />
-                <View style={styles.productText}>
-                  <StyledText weight="semiBold" style={styles.productName}>
-                    {name}
-                  </StyledText>
-                  {intervals[id] !== undefined && (
-                    <StyledText style={styles.note}>{`Интервал: ${intervals[id]} ч.`}</StyledText>
-                  )}
-                </View>
+              // The switch sits beside the pressable part: on the web a click on a switch
+              // inside a pressable row would open the product as well.
+              <View key={id} style={styles.productRow}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={name}
+                  style={styles.productOpen}
+                  onPress={() => router.push(`/profile/reminder/${id}`)}
+                >
+                  <MaterialCommunityIcons name="medical-bag" size={24} color={colors.primary} />
+                  <View style={styles.productText}>
+                    <StyledText weight="semiBold" style={styles.productName}>
+                      {name}
+                    </StyledText>
+                    {intervals[id] !== undefined && (
+                      <StyledText style={styles.note}>{`Интервал: ${intervals[id]} ч.`}</StyledText>
+                    )}
+                  </View>
+                </Pressable>
                 <ReminderSwitch
                   label={`Напомняне за ${name}`}
                   value={flags[id] ?? false}
                   onValueChange={(value) => handleProductSwitch(id, value)}
                   disabled={masterOff}
                 />
-              </Pressable>
+              </View>
             );
           })}
       </View>
@@ -260,6 +263,7 @@ const styles = StyleSheet.create({
   error: { fontSize: fontSizes.sm, color: colors.error },
   failure: { gap: spacing.sm, alignItems: 'flex-start' },
   productRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  productOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   productText: { flex: 1, gap: spacing.xs },
   productName: { fontSize: fontSizes.sm, color: colors.text },
 });
