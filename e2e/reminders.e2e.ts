@@ -110,11 +110,15 @@ describe('reminders', () => {
     await page.getByText(product.name).click();
     await page.waitForURL(new RegExp(`/profile/reminder/${product.id}$`));
     await page.getByText('Настройки за напомняне').waitFor();
-    const slider = page.getByRole('slider');
-    await slider.focus();
-    for (let step = 0; step < 3; step += 1) await page.keyboard.press('ArrowRight');
+    await page.getByText('Интервал (часове): 8').waitFor();
+    // A tap three quarters along the slider's track, as a finger would set it.
+    const track = await page.getByRole('slider').boundingBox();
+    assert.ok(track);
+    await page.mouse.click(track.x + track.width * 0.75, track.y + track.height / 2);
     const label = page.getByText(/^Интервал \(часове\): \d+$/);
+    await page.waitForFunction(() => !document.body.innerText.includes('Интервал (часове): 8'));
     const interval = Number((await label.innerText()).replace(/\D+/g, ''));
+    assert.ok(interval > 12, `the interval set is ${interval}`);
     await page.getByRole('button', { name: 'Запази интервала' }).click();
     await page.getByText('Интервалът е успешно запазен!').waitFor();
 
