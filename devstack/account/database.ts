@@ -65,6 +65,9 @@ function migratedDataDir(): Promise<Blob> {
     const db = new PGlite();
     try {
       await migrate(db);
+      // Without a checkpoint the copy starts by replaying the log, and every sequence then jumps
+      // past the values it had cached (32 at a time).
+      await db.exec('checkpoint');
       return await db.dumpDataDir('none');
     } finally {
       await db.close();

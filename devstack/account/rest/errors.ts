@@ -3,7 +3,8 @@ import type { RequestRole } from '../database';
 export interface RestErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  /** Text, or for an ambiguous embed the candidate relationships. */
+  details: string | Record<string, string>[] | null;
   hint: string | null;
 }
 
@@ -22,8 +23,9 @@ export function restError(
   code: string,
   message: string,
   details: string | null = null,
+  hint: string | null = null,
 ): RestError {
-  return new RestError(status, { code, message, details, hint: null });
+  return new RestError(status, { code, message, details, hint });
 }
 
 export function parseError(what: string, details: string): RestError {

@@ -1,4 +1,4 @@
-import { parseError } from './errors';
+import { parseError, restError } from './errors';
 
 // What the REST side reads from a request's query string. Anything outside this grammar is
 // refused rather than guessed at.
@@ -82,7 +82,8 @@ export function parseSelect(text: string): SelectItem[] {
     const hint = hintPart === '' ? undefined : hintPart.slice(1);
     if (hint === 'inner' || hint === 'left')
       throw parseError('select parameter', `join modifiers are not supported: "${piece}"`);
-    return { kind: 'embed', relation: name, alias, hint, items: parseSelect(inner) };
+    const items = inner.trim() === '' ? [] : parseSelect(inner);
+    return { kind: 'embed', relation: name, alias, hint, items };
   });
 }
 
@@ -171,18 +172,59 @@ export interface Preferences {
   returnRepresentation: boolean;
   countExact: boolean;
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
+  /** `missing=default`: a key absent from a row of a bulk insert takes the column default. */
+  missingDefault: boolean;
+  /** `handling=strict`: unknown preferences are refused and `max-affected` is enforced. */
+  strict: boolean;
+  maxAffected?: number;
 }
 
+const KNOWN_PREFERENCES = new Set([
+  'return=representation',
+  'return=minimal',
+  'return=headers-only',
+  'count=exact',
+  'count=planned',
+  'count=estimated',
+  'resolution=merge-duplicates',
+  'resolution=ignore-duplicates',
+  'missing=default',
+  'missing=null',
+  'handling=strict',
+  'handling=lenient',
+]);
+
+/** The Prefer header, as PostgREST reads it; what it does not honour is refused under handling=strict. */
 export function parsePrefer(header: string | undefined): Preferences {
-  const prefs: Preferences = { returnRepresentation: false, countExact: false };
-  for (const part of (header ?? '').split(',')) {
-    const value = part.trim();
-    if (value === 'return=representation') prefs.returnRepresentation = true;
-    else if (value === 'count=exact' || value === 'count=planned' || value === 'count=estimated')
-      prefs.countExact = true;
-    else if (value === 'resolution=merge-duplicates' || value === 'resolution=ignore-duplicates') {
+  const prefs: Preferences = {
+    returnRepresentation: false,
+    countExact: false,
+    missingDefault: false,
+    strict: false,
+  };
+  const invalid: string[] = [];
+  const values = (header ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const value of values) {
+    const maxAffected = /^max-affected=(\d{1,9})$/.exec(value);
+    if (maxAffected !== null) prefs.maxAffected = Number(maxAffected[1]);
+    else if (!KNOWN_PREFERENCES.has(value)) invalid.push(value);
+    else if (value === 'return=representation') prefs.returnRepresentation = true;
+    else if (value.startsWith('count=')) prefs.countExact = true;
+    else if (value.startsWith('resolution='))
       prefs.resolution = value.slice('resolution='.length) as Preferences['resolution'];
-    }
+    else if (value === 'missing=default') prefs.missingDefault = true;
+    else if (value === 'handling=strict') prefs.strict = true;
+  }
+  if (prefs.strict && invalid.length > 0) {
+    throw restError(
+      400,
+      'PGRST122',
+      'Invalid preferences given with handling=strict',
+      `Invalid preferences: ${invalid.join(', ')}`,
+    );
   }
   return prefs;
 }

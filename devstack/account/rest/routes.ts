@@ -30,7 +30,10 @@ import {
   selectListSql,
   tableRef,
   whereSql,
+  type Representation,
 } from './sql';
+import { checkProfile, chooseRepresentation, contentType } from './negotiate';
+import { callFrom, findFunction, functionCall, resultTable } from './rpc';
 
 export interface RestDependencies {
   db: () => PGlite;
@@ -40,7 +43,6 @@ export interface RestDependencies {
   keys: ApiKeys;
 }
 
-const OBJECT_MEDIA_TYPE = 'application/vnd.pgrst.object+json';
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
 interface ParsedQuery {
@@ -78,17 +80,13 @@ function parseQuery(url: URL): ParsedQuery {
 }
 
 interface Aggregate {
-  body: string;
+  body: string | null;
   first: string | null;
   n: number;
 }
 
 function runText(tx: Transaction, sql: string, params: Params) {
   return tx.query<Aggregate>(sql, params.values, { paramTypes: params.values.map(() => 25) });
-}
-
-function wantsObject(c: Context): boolean {
-  return (c.req.header('accept') ?? '').includes(OBJECT_MEDIA_TYPE);
 }
 
 function notOneRow(n: number): RestError {
@@ -100,24 +98,43 @@ function notOneRow(n: number): RestError {
   });
 }
 
-function jsonResponse(
+function tooManyAffected(n: number): RestError {
+  return restError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${n} rows`,
+  );
+}
+
+/** `max-affected` binds only under `handling=strict`, as in PostgREST. */
+function checkMaxAffected(prefs: Preferences, n: number): void {
+  if (prefs.strict && prefs.maxAffected !== undefined && n > prefs.maxAffected)
+    throw tooManyAffected(n);
+}
+
+function rowsResponse(
   status: number,
-  body: string | null,
+  rows: Aggregate,
+  representation: Representation,
   headers: Record<string, string>,
-  asObject: boolean,
+  head = false,
 ): Response {
-  return new Response(body, {
+  const body = representation === 'object' ? rows.first : rows.body;
+  return new Response(head ? null : body, {
     status,
-    headers: {
-      'content-type': `${asObject ? OBJECT_MEDIA_TYPE : 'application/json'}; charset=utf-8`,
-      ...headers,
-    },
+    headers: { 'content-type': contentType(representation), ...headers },
   });
 }
 
 function contentRange(offset: number, n: number, total: number | undefined): string {
   const totalText = total === undefined ? '*' : String(total);
   return n === 0 ? `*/${totalText}` : `${offset}-${offset + n - 1}/${totalText}`;
+}
+
+/** Writes answer no range, only the number of rows written when a count was asked for. */
+function writeRange(prefs: Preferences, n: number): Record<string, string> {
+  return { 'content-range': `*/${prefs.countExact ? n : '*'}` };
 }
 
 async function readJsonBody(c: Context): Promise<unknown> {
@@ -158,6 +175,35 @@ function insertColumns(
   return columns;
 }
 
+function pageSql(query: ParsedQuery): string {
+  const limit = query.limit === undefined ? '' : ` LIMIT ${query.limit}`;
+  const offset = query.offset === undefined ? '' : ` OFFSET ${query.offset}`;
+  return limit + offset;
+}
+
+/** A function that returns one value or a list of values has no columns to select or filter. */
+function refuseOnScalarResult(url: URL): void {
+  const shaped = [...url.searchParams.keys()].some(
+    (key) => key !== 'select' || url.searchParams.get(key) !== '*',
+  );
+  if (shaped) {
+    throw parseError(
+      'function call',
+      'select, filters, order, limit and offset apply to functions that return rows',
+    );
+  }
+}
+
+/** With missing=default, a key absent from a row takes the column default instead of null. */
+function valueOrDefault(table: TableInfo, column: string, params: Params): string {
+  const fallback = table.defaults.get(column);
+  const value = `b.${quoteIdent(column)}`;
+  // The default expression comes from the catalog, never from the request.
+  return fallback === undefined
+    ? value
+    : `CASE WHEN CAST(e.value AS jsonb) ? ${params.add(column)} THEN ${value} ELSE ${fallback} END`;
+}
+
 function refuseReadModifiers(query: ParsedQuery): void {
   if (query.order.length > 0 || query.limit !== undefined || query.offset !== undefined) {
     throw parseError('write request', 'order, limit and offset apply to reads only');
@@ -190,6 +236,7 @@ export function restRoutes(deps: RestDependencies): Hono {
     }
     const { caller } = resolved;
     try {
+      checkProfile(c.req.method, (name) => c.req.header(name));
       return await work(caller, new URL(c.req.url));
     } catch (error) {
       if (error instanceof RestError) return c.json(error.body, error.status as 400);
@@ -208,27 +255,25 @@ export function restRoutes(deps: RestDependencies): Hono {
   async function read(c: Context, head: boolean): Promise<Response> {
     return handle(c, async (caller, url) => {
       const schema = deps.schema();
+      const representation = chooseRepresentation(c.req.header('accept'));
       const table = requireTable(schema, c.req.param('table') ?? '');
       const query = parseQuery(url);
       const prefs = parsePrefer(c.req.header('prefer'));
       const params = new Params();
       const list = selectListSql(schema, table, 't0', query.select, new AliasCounter());
-      const limit = query.limit === undefined ? '' : ` LIMIT ${query.limit}`;
-      const offset = query.offset === undefined ? '' : ` OFFSET ${query.offset}`;
-      const rowsSql = `SELECT ${list} FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, params)}${orderSql(table, 't0', query.order)}${limit}${offset}`;
+      const rowsSql = `SELECT ${list} FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, params)}${orderSql(table, 't0', query.order)}${pageSql(query)}`;
       const countParams = new Params();
       const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, countParams)}`;
       const { rows, total } = await inTransaction(caller, async (tx) => {
-        const result = (await runText(tx, aggregateSql(rowsSql), params)).rows[0];
+        const result = (await runText(tx, aggregateSql(rowsSql, representation), params)).rows[0];
         const counted = prefs.countExact
           ? (await runText(tx, countSql, countParams)).rows[0].n
           : undefined;
         return { rows: result, total: counted };
       });
-      const asObject = wantsObject(c);
-      if (asObject && rows.n !== 1) throw notOneRow(rows.n);
+      if (representation === 'object' && rows.n !== 1) throw notOneRow(rows.n);
       const headers = { 'content-range': contentRange(query.offset ?? 0, rows.n, total) };
-      return jsonResponse(200, head ? null : asObject ? rows.first : rows.body, headers, asObject);
+      return rowsResponse(200, rows, representation, headers, head);
     });
   }
 
@@ -243,77 +288,106 @@ export function restRoutes(deps: RestDependencies): Hono {
     params: Params,
     successStatus: number,
   ): Promise<Response> {
-    const asObject = wantsObject(c);
+    const representation = chooseRepresentation(c.req.header('accept'));
     const schema = deps.schema();
+    // Only updates and deletes are bounded by max-affected.
+    const bounded = c.req.method === 'PATCH' || c.req.method === 'DELETE';
     if (prefs.returnRepresentation) {
       const list = selectListSql(schema, table, 't0', query.select, new AliasCounter());
-      const sql = `WITH w AS (${statement} RETURNING *) ${aggregateSql(`SELECT ${list} FROM w t0`)}`;
+      const sql = `WITH w AS (${statement} RETURNING *) ${aggregateSql(`SELECT ${list} FROM w t0`, representation)}`;
       const rows = await inTransaction(caller, async (tx) => {
         const result = (await runText(tx, sql, params)).rows[0];
-        if (asObject && result.n !== 1) throw notOneRow(result.n);
+        if (bounded) checkMaxAffected(prefs, result.n);
+        if (representation === 'object' && result.n !== 1) throw notOneRow(result.n);
         return result;
       });
-      return jsonResponse(
+      return rowsResponse(
         successStatus === 204 ? 200 : successStatus,
-        asObject ? rows.first : rows.body,
-        {},
-        asObject,
+        rows,
+        representation,
+        writeRange(prefs, rows.n),
       );
     }
-    await inTransaction(caller, async (tx) => {
+    const affected = await inTransaction(caller, async (tx) => {
       const result = await tx.query(statement, params.values, {
         paramTypes: params.values.map(() => 25),
       });
-      if (asObject && result.affectedRows !== 1) throw notOneRow(result.affectedRows ?? 0);
+      const n = result.affectedRows ?? 0;
+      if (bounded) checkMaxAffected(prefs, n);
+      if (representation === 'object' && n !== 1) throw notOneRow(n);
+      return n;
     });
-    return new Response(null, { status: successStatus });
+    return new Response(null, { status: successStatus, headers: writeRange(prefs, affected) });
   }
 
   app.get('/:table', (c) => read(c, false));
   app.on('HEAD', '/:table', (c) => read(c, true));
 
   app.post('/rpc/:fn', (c) =>
-    handle(c, async (caller) => {
-      const name = c.req.param('fn');
+    handle(c, async (caller, url) => {
+      const schema = deps.schema();
+      const representation = chooseRepresentation(c.req.header('accept'));
+      const query = parseQuery(url);
+      const prefs = parsePrefer(c.req.header('prefer'));
       const body = (await readJsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
-      const keys = Object.keys(body).sort();
-      const fn = deps.schema().functions.find(
-        (candidate) =>
-          candidate.name === name &&
-          candidate.args
-            .map((arg) => arg.name)
-            .sort()
-            .join(',') === keys.join(','),
-      );
-      if (fn === undefined) {
-        const described =
-          keys.length === 0 ? 'without parameters' : `with parameters ${keys.join(', ')}`;
+      const fn = findFunction(schema, c.req.param('fn'), Object.keys(body));
+      const params = new Params();
+      const call = functionCall(fn, body, params);
+      const rowsOf = resultTable(fn, schema);
+      if (prefs.strict && prefs.maxAffected !== undefined && !fn.returnsSet) {
         throw restError(
-          404,
-          'PGRST202',
-          `Could not find the function public.${name} ${described} in the schema cache`,
+          400,
+          'PGRST128',
+          'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
         );
       }
-      const params = new Params();
-      const args = fn.args
-        .map((arg) => {
-          const value = body[arg.name];
-          const text =
-            value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
-          return `${quoteIdent(arg.name)} => ${text === null ? 'NULL' : `CAST(${params.add(text)} AS ${arg.type})`}`;
-        })
-        .join(', ');
-      const call = `public.${quoteIdent(fn.name)}(${args})`;
-      const sql = fn.returnsVoid
-        ? `SELECT NULL AS body FROM (SELECT ${call}) f`
-        : fn.returnsSet
-          ? `SELECT coalesce(json_agg(f), '[]'::json)::text AS body FROM ${call} f`
-          : `SELECT to_json(${call})::text AS body`;
-      const result = await inTransaction(caller, (tx) => runText(tx, sql, params));
+      let sql: string;
+      let countSql: string | undefined;
+      const countParams = new Params();
+      if (fn.returnsVoid) {
+        sql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`;
+      } else if (rowsOf !== undefined) {
+        const list = selectListSql(schema, rowsOf, 't0', query.select, new AliasCounter());
+        const where = whereSql(rowsOf, 't0', query.filters, params);
+        sql = aggregateSql(
+          `SELECT ${list} FROM ${callFrom(call, 't0')}${where}${orderSql(rowsOf, 't0', query.order)}${pageSql(query)}`,
+          representation,
+        );
+        if (prefs.countExact) {
+          const counted = functionCall(fn, body, countParams);
+          countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(counted, 't0')}${whereSql(rowsOf, 't0', query.filters, countParams)}`;
+        }
+      } else {
+        refuseOnScalarResult(url);
+        if (representation === 'csv')
+          throw parseError('Accept header', 'CSV needs a function that returns rows');
+        sql = fn.returnsSet
+          ? `SELECT coalesce(json_agg(v), '[]'::json)::text AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`
+          : `SELECT to_json(v)::text AS body, to_json(v)::text AS first, 1 AS n FROM ${callFrom(call, 'v')}`;
+      }
+      const { rows, total } = await inTransaction(caller, async (tx) => {
+        const result = (await runText(tx, sql, params)).rows[0];
+        checkMaxAffected(prefs, result.n);
+        if (representation === 'object' && fn.returnsSet && result.n !== 1)
+          throw notOneRow(result.n);
+        const counted =
+          countSql === undefined ? undefined : (await runText(tx, countSql, countParams)).rows[0].n;
+        return { rows: result, total: counted };
+      });
+      // A function may create tables (the device table's does), so the cache is read again.
       await deps.reloadSchema();
       if (fn.returnsVoid) return new Response(null, { status: 204 });
-      return jsonResponse(200, result.rows[0].body, {}, false);
+      const headers = {
+        'content-range': contentRange(
+          query.offset ?? 0,
+          rows.n,
+          total ?? (prefs.countExact ? rows.n : undefined),
+        ),
+      };
+      // A function that returns one row or one value answers it alone, not in an array.
+      const single = !fn.returnsSet && rowsOf !== undefined ? { ...rows, body: rows.first } : rows;
+      return rowsResponse(200, single, representation, headers);
     }),
   );
 
@@ -325,15 +399,25 @@ export function restRoutes(deps: RestDependencies): Hono {
       if (query.filters.length > 0) throw parseError('insert', 'an insert takes no filters');
       const prefs = parsePrefer(c.req.header('prefer'));
       const rows = bodyRows(await readJsonBody(c));
-      if (rows.length === 0)
+      if (rows.length === 0) {
+        const empty = { body: '[]', first: null, n: 0 };
         return prefs.returnRepresentation
-          ? jsonResponse(201, '[]', {}, false)
-          : new Response(null, { status: 201 });
+          ? rowsResponse(
+              201,
+              empty,
+              chooseRepresentation(c.req.header('accept')),
+              writeRange(prefs, 0),
+            )
+          : new Response(null, { status: 201, headers: writeRange(prefs, 0) });
+      }
       const columns = insertColumns(table, rows, query.columns);
       if (columns.length === 0) throw restError(400, 'PGRST102', 'Empty or invalid json');
       const params = new Params();
       const quoted = columns.map(quoteIdent).join(', ');
-      let statement = `INSERT INTO ${tableRef(table)} AS t0 (${quoted}) SELECT ${quoted} FROM json_populate_recordset(NULL::${tableRef(table)}, CAST(${params.add(JSON.stringify(rows))} AS json)) b`;
+      const body = params.add(JSON.stringify(rows));
+      let statement = prefs.missingDefault
+        ? `INSERT INTO ${tableRef(table)} AS t0 (${quoted}) SELECT ${columns.map((column) => valueOrDefault(table, column, params)).join(', ')} FROM json_array_elements(CAST(${body} AS json)) e CROSS JOIN LATERAL json_populate_record(NULL::${tableRef(table)}, e.value) b`
+        : `INSERT INTO ${tableRef(table)} AS t0 (${quoted}) SELECT ${quoted} FROM json_populate_recordset(NULL::${tableRef(table)}, CAST(${body} AS json)) b`;
       if (prefs.resolution !== undefined) {
         const conflict = query.onConflict ?? table.primaryKey;
         for (const column of conflict) requireBodyColumn(table, column);
@@ -357,10 +441,17 @@ export function restRoutes(deps: RestDependencies): Hono {
       if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
       const columns = Object.keys(body);
       for (const column of columns) requireBodyColumn(table, column);
-      if (columns.length === 0)
+      if (columns.length === 0) {
+        const empty = { body: '[]', first: null, n: 0 };
         return prefs.returnRepresentation
-          ? jsonResponse(200, '[]', {}, false)
-          : new Response(null, { status: 204 });
+          ? rowsResponse(
+              200,
+              empty,
+              chooseRepresentation(c.req.header('accept')),
+              writeRange(prefs, 0),
+            )
+          : new Response(null, { status: 204, headers: writeRange(prefs, 0) });
+      }
       const params = new Params();
       const quoted = columns.map(quoteIdent).join(', ');
       const source = `json_populate_record(NULL::${tableRef(table)}, CAST(${params.add(JSON.stringify(body))} AS json))`;

@@ -1,5 +1,5 @@
 import type { SchemaCache, TableInfo } from '../schemaCache';
-import { restError } from './errors';
+import { RestError, restError } from './errors';
 import type { Filter, OrderTerm, SelectItem } from './parse';
 
 // Builds SQL from parsed requests. Every identifier has been checked against the schema cache
@@ -116,52 +116,86 @@ interface Relationship {
   pairs: [string, string][];
 }
 
+interface Candidate extends Relationship {
+  name: string;
+  columns: string[];
+  cardinality: 'many-to-one' | 'one-to-many' | 'one-to-one';
+  description: string;
+}
+
+function sameColumns(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((column) => b.includes(column));
+}
+
+function relationshipCandidates(schema: SchemaCache, parent: string, child: string): Candidate[] {
+  const candidates: Candidate[] = [];
+  for (const fk of schema.foreignKeys) {
+    const description = `${fk.name} using ${fk.table}(${fk.columns.join(', ')}) and ${fk.refTable}(${fk.refColumns.join(', ')})`;
+    if (fk.table === parent && fk.refTable === child) {
+      candidates.push({
+        name: fk.name,
+        columns: fk.columns,
+        toOne: true,
+        cardinality: 'many-to-one',
+        description,
+        pairs: fk.refColumns.map((refColumn, i) => [refColumn, fk.columns[i]]),
+      });
+    }
+    if (fk.table === child && fk.refTable === parent) {
+      // A foreign key that is also unique on the referencing side makes a one-to-one.
+      const unique =
+        schema.tables.get(child)?.uniqueKeys.some((key) => sameColumns(key, fk.columns)) ?? false;
+      candidates.push({
+        name: fk.name,
+        columns: fk.columns,
+        toOne: unique,
+        cardinality: unique ? 'one-to-one' : 'one-to-many',
+        description,
+        pairs: fk.columns.map((column, i) => [column, fk.refColumns[i]]),
+      });
+    }
+  }
+  return candidates;
+}
+
 function findRelationship(
   schema: SchemaCache,
   parent: string,
   child: string,
   hint: string | undefined,
 ): Relationship {
-  const candidates: (Relationship & { name: string; columns: string[] })[] = [];
-  for (const fk of schema.foreignKeys) {
-    if (fk.table === parent && fk.refTable === child) {
-      candidates.push({
-        name: fk.name,
-        columns: fk.columns,
-        toOne: true,
-        pairs: fk.refColumns.map((refColumn, i) => [refColumn, fk.columns[i]]),
-      });
-    }
-    if (fk.table === child && fk.refTable === parent && fk.table !== fk.refTable) {
-      candidates.push({
-        name: fk.name,
-        columns: fk.columns,
-        toOne: false,
-        pairs: fk.columns.map((column, i) => [column, fk.refColumns[i]]),
-      });
-    }
-  }
+  const candidates = relationshipCandidates(schema, parent, child);
+  const selfReference = parent === child;
+  // A table embedding itself: without a hint the rows that point here (the children), with a
+  // hint the row this one points to (the parent).
   const matching =
     hint === undefined
-      ? candidates
+      ? candidates.filter((c) => !selfReference || c.cardinality !== 'many-to-one')
       : candidates.filter(
-          (c) => c.name === hint || (c.columns.length === 1 && c.columns[0] === hint),
+          (c) =>
+            (c.name === hint || (c.columns.length === 1 && c.columns[0] === hint)) &&
+            (!selfReference || c.cardinality === 'many-to-one'),
         );
   if (matching.length === 0) {
+    const using = hint === undefined ? '' : `' using the hint '${hint}`;
     throw restError(
       400,
       'PGRST200',
       `Could not find a relationship between '${parent}' and '${child}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent}' and '${child}' in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent}' and '${child}${using}' in the schema 'public', but no matches were found.`,
     );
   }
   if (matching.length > 1) {
-    throw restError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${parent}' and '${child}'`,
-      matching.map((c) => c.name).join(', '),
-    );
+    throw new RestError(300, {
+      code: 'PGRST201',
+      message: `Could not embed because more than one relationship was found for '${parent}' and '${child}'`,
+      details: matching.map((c) => ({
+        cardinality: c.cardinality,
+        embedding: `${parent} with ${child}`,
+        relationship: c.description,
+      })),
+      hint: `Try changing '${child}' to one of the following: ${matching.map((c) => `'${child}!${c.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    });
   }
   return matching[0];
 }
@@ -190,7 +224,8 @@ export function selectListSql(
     } else if (item.kind === 'column') {
       columnType(table, item.name);
       parts.push(`${alias}.${quoteIdent(item.name)} AS ${quoteIdent(item.alias ?? item.name)}`);
-    } else {
+    } else if (item.items.length > 0) {
+      // An embed with nothing selected (`rel()`) adds no key to the rows.
       const child = schema.tables.get(item.relation);
       if (child === undefined) {
         throw restError(
@@ -215,15 +250,20 @@ export function selectListSql(
       parts.push(`${value} AS ${quoteIdent(item.alias ?? item.relation)}`);
     }
   }
-  if (parts.length === 0)
-    throw restError(400, 'PGRST100', '"failed to parse select parameter"', 'empty select list');
   return parts.join(', ');
 }
 
+export type Representation = 'array' | 'object' | 'csv';
+
 /**
- * Wraps a row source into one row: the rows as a JSON array text, their number, and the first
- * row alone (for answers that ask for one object).
+ * Wraps a row source into one row: the rows as a JSON array (or CSV) text, their number, and the
+ * first row alone (for answers that ask for one object). CSV is written the way PostgREST writes
+ * it: the first row's keys, then each row in PostgreSQL's record text form without parentheses.
  */
-export function aggregateSql(rowsSql: string): string {
-  return `SELECT coalesce(json_agg(r0), '[]'::json)::text AS body, (json_agg(r0) -> 0)::text AS first, count(*)::int AS n FROM (${rowsSql}) r0`;
+export function aggregateSql(rowsSql: string, representation: Representation = 'array'): string {
+  const body =
+    representation === 'csv'
+      ? `coalesce((SELECT string_agg(k, ',') FROM json_object_keys(json_agg(r0) -> 0) k), '') || chr(10) || coalesce(string_agg(substring(r0::text, 2, length(r0::text) - 2), chr(10)), '')`
+      : `coalesce(json_agg(r0), '[]'::json)::text`;
+  return `SELECT ${body} AS body, (json_agg(r0) -> 0)::text AS first, count(*)::int AS n FROM (${rowsSql}) r0`;
 }
