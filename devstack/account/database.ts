@@ -57,6 +57,15 @@ async function migrate(db: PGlite): Promise<void> {
   await db.exec(await readSeedSql());
 }
 
+/**
+ * A copy of the database's files to start others from. Without a checkpoint first the copy starts
+ * by replaying the log, and every sequence then jumps past the values it had cached (32 at a time).
+ */
+export async function databaseImage(db: PGlite): Promise<Blob> {
+  await db.exec('checkpoint');
+  return db.dumpDataDir('none');
+}
+
 let migratedImage: Promise<Blob> | undefined;
 
 /** A migrated, seeded database image, built once per process and copied for each fresh database. */
@@ -65,10 +74,7 @@ function migratedDataDir(): Promise<Blob> {
     const db = new PGlite();
     try {
       await migrate(db);
-      // Without a checkpoint the copy starts by replaying the log, and every sequence then jumps
-      // past the values it had cached (32 at a time).
-      await db.exec('checkpoint');
-      return await db.dumpDataDir('none');
+      return await databaseImage(db);
     } finally {
       await db.close();
     }

@@ -35,6 +35,8 @@ export interface AccountServiceOptions {
   siteUrl?: string;
   /** Accepted `aud` of test Google ID tokens. */
   googleClientIds?: string[];
+  /** SQL run after the migrations and the seed, before the schema is read: a test's own tables. */
+  fixtureSql?: string;
   /** Also opens the admin endpoints (header x-devstack-key, or ?key= for the outbox); default from the devstack settings. */
   adminKey?: string;
 }
@@ -66,6 +68,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   const adminKey = options.adminKey ?? readDevstackSettings().adminKey;
   const googleClientIds = options.googleClientIds ?? [DEFAULT_GOOGLE_CLIENT_ID];
   const db: PGlite = await openDatabase(options.dataDir);
+  if (options.fixtureSql !== undefined) await db.exec(options.fixtureSql);
   let schema: SchemaCache = await loadSchemaCache(db);
   const google = await loadGoogleIssuer(db);
   const signer = createTokenSigner(options.jwtSecret);
