@@ -41,6 +41,10 @@ async function hasBootstrap(db: PGlite): Promise<boolean> {
 async function migrate(db: PGlite): Promise<void> {
   if (!(await hasBootstrap(db))) {
     await db.exec(await readBootstrapSql());
+  } else {
+    // Databases kept from before refresh tokens remembered their use.
+    await db.exec(`alter table auth.refresh_tokens
+      add column if not exists revoked_at timestamptz, add column if not exists successor_sealed text`);
   }
   const applied = new Set(
     (await db.query<{ name: string }>('select name from devstack.schema_migrations')).rows.map(
