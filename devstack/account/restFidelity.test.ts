@@ -253,6 +253,38 @@ describe('functions', () => {
         },
       ],
       [
+        'a GET call takes its arguments from the query string',
+        'docs: references/api/functions, Calling with GET',
+        { path: 'rpc/channel_slug?channel=3' },
+        { status: 200, body: 'help' },
+      ],
+      [
+        'a GET call filters the rows with the other query parameters',
+        'docs: references/api/functions, Table-Valued Functions',
+        { path: 'rpc/all_channels?select=slug&id=eq.1' },
+        { status: 200, body: [{ slug: 'public' }] },
+      ],
+      [
+        'a HEAD call counts',
+        'postgrest-js test suite: rpc with head and count',
+        { method: 'HEAD', path: 'rpc/numbered', headers: { prefer: 'count=exact' } },
+        { status: 200, headers: { 'content-range': '0-2/3' } },
+      ],
+      [
+        'a GET call runs read-only',
+        'docs: references/api/functions, Calling with GET (read-only transaction, 405)',
+        { path: 'rpc/rename_all?new_slug=x' },
+        {
+          status: 405,
+          body: {
+            code: '25006',
+            message: 'cannot execute UPDATE in a read-only transaction',
+            details: null,
+            hint: null,
+          },
+        },
+      ],
+      [
         'overloads that the arguments cannot tell apart are refused',
         'src/PostgREST/Error (AmbiguousRpc, 300 PGRST203)',
         { method: 'POST', path: 'rpc/overloaded', body: { a: 1 } },
@@ -283,6 +315,31 @@ describe('preferences and negotiation', () => {
           body: [{ label: 'c' }, { label: 'd' }],
         },
         { status: 201, headers: { 'content-range': '*/2' } },
+      ],
+      [
+        'count=exact on an update',
+        'src/PostgREST/Response (mutations answer Content-Range */N)',
+        {
+          method: 'PATCH',
+          path: 'counters?label=in.(c,d)',
+          headers: { prefer: 'count=exact' },
+          body: { hits: 3 },
+        },
+        { status: 204, headers: { 'content-range': '*/2' } },
+      ],
+      [
+        'count=exact on a delete',
+        'src/PostgREST/Response (mutations answer Content-Range */N)',
+        {
+          method: 'DELETE',
+          path: 'counters?hits=eq.3&select=label',
+          headers: { prefer: 'count=exact, return=representation' },
+        },
+        {
+          status: 200,
+          body: [{ label: 'c' }, { label: 'd' }],
+          headers: { 'content-range': '*/2' },
+        },
       ],
       [
         'missing=default fills keys a row leaves out with the column default',

@@ -58,6 +58,7 @@ export function isDatabaseError(error: unknown): error is DatabaseErrorShape {
 function statusForSqlState(code: string, role: RequestRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
   if (code === '42P01' || code === '42883') return 404;
   if (code.startsWith('08')) return 503;
   if (code === '53400' || code.startsWith('57')) return 503;

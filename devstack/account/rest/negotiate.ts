@@ -50,9 +50,13 @@ export function chooseRepresentation(accept: string | undefined): Representation
     // Stripped nulls are not produced here, so such a request is refused rather than ignored.
     if (representation !== undefined && item.quality > 0 && !item.stripNulls) return representation;
   }
-  throw new RestError(406, {
+  throw unavailableMediaType(items.map((item) => item.type));
+}
+
+export function unavailableMediaType(types: string[]): RestError {
+  return new RestError(406, {
     code: 'PGRST107',
-    message: `None of these media types are available: ${items.map((item) => item.type).join(', ')}`,
+    message: `None of these media types are available: ${types.join(', ')}`,
     details: null,
     hint: null,
   });

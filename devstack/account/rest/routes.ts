@@ -32,7 +32,7 @@ import {
   whereSql,
   type Representation,
 } from './sql';
-import { checkProfile, chooseRepresentation, contentType } from './negotiate';
+import { checkProfile, chooseRepresentation, contentType, unavailableMediaType } from './negotiate';
 import { callFrom, findFunction, functionCall, resultTable } from './rpc';
 
 export interface RestDependencies {
@@ -55,14 +55,16 @@ interface ParsedQuery {
   columns?: string[];
 }
 
-function parseQuery(url: URL): ParsedQuery {
+/** The query string; `argumentNames` are a GET function call's arguments, not filters. */
+function parseQuery(url: URL, argumentNames: ReadonlySet<string> = new Set()): ParsedQuery {
   const query: ParsedQuery = {
     select: parseSelect(url.searchParams.get('select') ?? '*'),
     filters: [],
     order: [],
   };
   for (const [key, value] of url.searchParams) {
-    if (key === 'order') query.order = parseOrder(value);
+    if (argumentNames.has(key)) continue;
+    else if (key === 'order') query.order = parseOrder(value);
     else if (key === 'limit') query.limit = parseNonNegativeInteger(value, 'limit parameter');
     else if (key === 'offset') query.offset = parseNonNegativeInteger(value, 'offset parameter');
     else if (key === 'on_conflict')
@@ -182,11 +184,9 @@ function pageSql(query: ParsedQuery): string {
 }
 
 /** A function that returns one value or a list of values has no columns to select or filter. */
-function refuseOnScalarResult(url: URL): void {
-  const shaped = [...url.searchParams.keys()].some(
-    (key) => key !== 'select' || url.searchParams.get(key) !== '*',
-  );
-  if (shaped) {
+function refuseOnScalarResult(query: ParsedQuery): void {
+  const selectsAll = query.select.length === 1 && query.select[0].kind === 'star';
+  if (!selectsAll || query.filters.length > 0 || query.order.length > 0 || pageSql(query) !== '') {
     throw parseError(
       'function call',
       'select, filters, order, limit and offset apply to functions that return rows',
@@ -323,72 +323,108 @@ export function restRoutes(deps: RestDependencies): Hono {
   app.get('/:table', (c) => read(c, false));
   app.on('HEAD', '/:table', (c) => read(c, true));
 
+  /**
+   * Calls a function with `args`. A GET call runs read-only, as PostgREST runs it, so a function
+   * that writes fails there (25006, 405).
+   */
+  async function callFunction(
+    c: Context,
+    caller: Caller,
+    url: URL,
+    body: Record<string, unknown>,
+    method: 'GET' | 'HEAD' | 'POST',
+  ): Promise<Response> {
+    const schema = deps.schema();
+    const representation = chooseRepresentation(c.req.header('accept'));
+    const query = parseQuery(url, method === 'POST' ? new Set() : new Set(Object.keys(body)));
+    const prefs = parsePrefer(c.req.header('prefer'));
+    const fn = findFunction(schema, c.req.param('fn') ?? '', Object.keys(body));
+    const params = new Params();
+    const call = functionCall(fn, body, params);
+    const rowsOf = resultTable(fn, schema);
+    if (prefs.strict && prefs.maxAffected !== undefined && !fn.returnsSet) {
+      throw restError(
+        400,
+        'PGRST128',
+        'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
+      );
+    }
+    let sql: string;
+    let countSql: string | undefined;
+    const countParams = new Params();
+    if (fn.returnsVoid) {
+      sql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`;
+    } else if (rowsOf !== undefined) {
+      const list = selectListSql(schema, rowsOf, 't0', query.select, new AliasCounter());
+      const where = whereSql(rowsOf, 't0', query.filters, params);
+      sql = aggregateSql(
+        `SELECT ${list} FROM ${callFrom(call, 't0')}${where}${orderSql(rowsOf, 't0', query.order)}${pageSql(query)}`,
+        representation,
+      );
+      if (prefs.countExact) {
+        const counted = functionCall(fn, body, countParams);
+        countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(counted, 't0')}${whereSql(rowsOf, 't0', query.filters, countParams)}`;
+      }
+    } else {
+      refuseOnScalarResult(query);
+      // CSV needs columns; a value alone has none.
+      if (representation === 'csv') throw unavailableMediaType(['text/csv']);
+      sql = fn.returnsSet
+        ? `SELECT coalesce(json_agg(v), '[]'::json)::text AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`
+        : `SELECT to_json(v)::text AS body, to_json(v)::text AS first, 1 AS n FROM ${callFrom(call, 'v')}`;
+    }
+    const { rows, total } = await inTransaction(caller, async (tx) => {
+      if (method !== 'POST') await tx.exec('set local transaction_read_only = on');
+      const result = (await runText(tx, sql, params)).rows[0];
+      checkMaxAffected(prefs, result.n);
+      if (representation === 'object' && fn.returnsSet && result.n !== 1) throw notOneRow(result.n);
+      const counted =
+        countSql === undefined ? undefined : (await runText(tx, countSql, countParams)).rows[0].n;
+      return { rows: result, total: counted };
+    });
+    // A function may create tables (the device table's does), so the cache is read again.
+    await deps.reloadSchema();
+    if (fn.returnsVoid) return new Response(null, { status: 204 });
+    const headers = {
+      'content-range': contentRange(
+        query.offset ?? 0,
+        rows.n,
+        total ?? (prefs.countExact ? rows.n : undefined),
+      ),
+    };
+    // A function that returns one row or one value answers it alone, not in an array.
+    const single = !fn.returnsSet && rowsOf !== undefined ? { ...rows, body: rows.first } : rows;
+    return rowsResponse(200, single, representation, headers, method === 'HEAD');
+  }
+
+  /** A GET call's arguments: the query parameters that name a parameter of the function. */
+  function queryArguments(name: string, url: URL): Record<string, unknown> {
+    const names = new Set(
+      deps
+        .schema()
+        .functions.filter((fn) => fn.name === name)
+        .flatMap((fn) => fn.args.map((arg) => arg.name)),
+    );
+    return Object.fromEntries([...url.searchParams].filter(([key]) => names.has(key)));
+  }
+
   app.post('/rpc/:fn', (c) =>
     handle(c, async (caller, url) => {
-      const schema = deps.schema();
-      const representation = chooseRepresentation(c.req.header('accept'));
-      const query = parseQuery(url);
-      const prefs = parsePrefer(c.req.header('prefer'));
       const body = (await readJsonBody(c)) ?? {};
       if (!isPlainObject(body)) throw restError(400, 'PGRST102', 'Empty or invalid json');
-      const fn = findFunction(schema, c.req.param('fn'), Object.keys(body));
-      const params = new Params();
-      const call = functionCall(fn, body, params);
-      const rowsOf = resultTable(fn, schema);
-      if (prefs.strict && prefs.maxAffected !== undefined && !fn.returnsSet) {
-        throw restError(
-          400,
-          'PGRST128',
-          'Function must return SETOF or TABLE when max-affected preference is used with handling=strict',
-        );
-      }
-      let sql: string;
-      let countSql: string | undefined;
-      const countParams = new Params();
-      if (fn.returnsVoid) {
-        sql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`;
-      } else if (rowsOf !== undefined) {
-        const list = selectListSql(schema, rowsOf, 't0', query.select, new AliasCounter());
-        const where = whereSql(rowsOf, 't0', query.filters, params);
-        sql = aggregateSql(
-          `SELECT ${list} FROM ${callFrom(call, 't0')}${where}${orderSql(rowsOf, 't0', query.order)}${pageSql(query)}`,
-          representation,
-        );
-        if (prefs.countExact) {
-          const counted = functionCall(fn, body, countParams);
-          countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(counted, 't0')}${whereSql(rowsOf, 't0', query.filters, countParams)}`;
-        }
-      } else {
-        refuseOnScalarResult(url);
-        if (representation === 'csv')
-          throw parseError('Accept header', 'CSV needs a function that returns rows');
-        sql = fn.returnsSet
-          ? `SELECT coalesce(json_agg(v), '[]'::json)::text AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`
-          : `SELECT to_json(v)::text AS body, to_json(v)::text AS first, 1 AS n FROM ${callFrom(call, 'v')}`;
-      }
-      const { rows, total } = await inTransaction(caller, async (tx) => {
-        const result = (await runText(tx, sql, params)).rows[0];
-        checkMaxAffected(prefs, result.n);
-        if (representation === 'object' && fn.returnsSet && result.n !== 1)
-          throw notOneRow(result.n);
-        const counted =
-          countSql === undefined ? undefined : (await runText(tx, countSql, countParams)).rows[0].n;
-        return { rows: result, total: counted };
-      });
-      // A function may create tables (the device table's does), so the cache is read again.
-      await deps.reloadSchema();
-      if (fn.returnsVoid) return new Response(null, { status: 204 });
-      const headers = {
-        'content-range': contentRange(
-          query.offset ?? 0,
-          rows.n,
-          total ?? (prefs.countExact ? rows.n : undefined),
-        ),
-      };
-      // A function that returns one row or one value answers it alone, not in an array.
-      const single = !fn.returnsSet && rowsOf !== undefined ? { ...rows, body: rows.first } : rows;
-      return rowsResponse(200, single, representation, headers);
+      return callFunction(c, caller, url, body, 'POST');
     }),
+  );
+  app.on(['GET', 'HEAD'], '/rpc/:fn', (c) =>
+    handle(c, (caller, url) =>
+      callFunction(
+        c,
+        caller,
+        url,
+        queryArguments(c.req.param('fn'), url),
+        c.req.method === 'HEAD' ? 'HEAD' : 'GET',
+      ),
+    ),
   );
 
   app.post('/:table', (c) =>
