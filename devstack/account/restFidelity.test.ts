@@ -23,6 +23,11 @@ create table public.counters (
   label text not null default 'unnamed',
   hits int default 7
 );
+create table public.books (id int primary key, title text not null, tags text[], pages int4range);
+insert into public.books values
+  (1, 'War and Peace', '{novel,war}', '[1,1300)'),
+  (2, 'Anna Karenina', '{novel}', '[1,900)'),
+  (3, 'Poems of War', '{poetry,war}', '[1,120)');
 insert into public.channels values (1, 'public'), (2, 'random'), (3, 'help');
 insert into public.channel_details values (1, 'Everything public');
 insert into public.collections values (1, null), (2, 1), (3, 1), (4, 2);
@@ -42,7 +47,7 @@ create function public.echo(jsonb) returns jsonb language sql as 'select $1';
 create function public.rename_all(new_slug text) returns setof public.channels language sql
   as 'update public.channels set slug = new_slug returning *';
 
-grant all on public.channels, public.channel_details, public.collections, public.people,
+grant all on public.books, public.channels, public.channel_details, public.collections, public.people,
   public.best_friends, public.counters to anon, authenticated, service_role;
 `;
 
@@ -187,6 +192,48 @@ describe('embedding', () => {
         },
       ],
     ]));
+});
+
+describe('filters', () => {
+  it('filters with each operator PostgREST offers', () =>
+    runCases(
+      (
+        [
+          ['cs', 'tags=cs.{war}', [1, 3]],
+          ['cd', 'tags=cd.{novel,war,history}', [1, 2]],
+          ['ov', 'tags=ov.{poetry,history}', [3]],
+          ['sl', 'pages=sl.[200,300)', [3]],
+          ['sr', 'pages=sr.[0,1)', [1, 2, 3]],
+          ['nxr', 'pages=nxr.[1,1000)', [2, 3]],
+          ['nxl', 'pages=nxl.[1,1000)', [1, 2, 3]],
+          ['adj', 'pages=adj.[120,200)', [3]],
+          ['match', 'title=match.^War', [1]],
+          ['imatch', 'title=imatch.^war', [1]],
+          ['isdistinct', 'title=isdistinct.Anna Karenina', [1, 3]],
+          ['fts with a configuration', 'title=fts(english).wars', [1, 3]],
+          ['plfts', 'title=plfts(english).peace war', [1]],
+          ['phfts', 'title=phfts(english).war and peace', [1]],
+          ['wfts', 'title=wfts(english).war -peace', [3]],
+          ['eq(any)', 'id=eq(any).{1,3}', [1, 3]],
+          ['like(any)', 'title=like(any).{*Peace,Anna*}', [1, 2]],
+          ['ilike(all)', 'title=ilike(all).{*war*,*peace*}', [1]],
+          ['not with a quantifier', 'title=not.like(any).{*Peace,Anna*}', [3]],
+        ] as const
+      ).map(([operator, filter, ids]): Case => [
+        operator,
+        'docs: references/api/tables_views, Operators',
+        { path: `books?select=id&order=id&${filter}` },
+        { status: 200, body: ids.map((id) => ({ id })) },
+      ]),
+    ));
+
+  it('refuses an operator it does not know with PGRST100', async () => {
+    for (const filter of ['id=neq(any).{1}', 'id=eq(some).{1}', 'id=near.1', 'id=eq(any).1']) {
+      const response = await send({ path: `books?${filter}` });
+      const body = (await response.json()) as { code: string };
+      assert.deepEqual([response.status, body.code], [400, 'PGRST100'], filter);
+    }
+  });
 });
 
 describe('functions', () => {

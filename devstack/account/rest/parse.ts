@@ -8,12 +8,42 @@ export type SelectItem =
   | { kind: 'column'; name: string; alias?: string }
   | { kind: 'embed'; relation: string; alias?: string; hint?: string; items: SelectItem[] };
 
-export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'in' | 'is';
+/** Operators that compare the column with one value cast to the column's type. */
+export type ComparisonOp =
+  | 'eq'
+  | 'neq'
+  | 'gt'
+  | 'gte'
+  | 'lt'
+  | 'lte'
+  | 'like'
+  | 'ilike'
+  | 'match'
+  | 'imatch'
+  | 'isdistinct'
+  | 'cs'
+  | 'cd'
+  | 'ov'
+  | 'sl'
+  | 'sr'
+  | 'nxl'
+  | 'nxr'
+  | 'adj';
+
+export type TextSearchOp = 'fts' | 'plfts' | 'phfts' | 'wfts';
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export type Filter =
-  | { column: string; negate: boolean; op: Exclude<FilterOp, 'in' | 'is'>; value: string }
+  | {
+      column: string;
+      negate: boolean;
+      op: ComparisonOp;
+      value: string;
+      /** `eq(any).{a,b}`: the value is a list, compared with any or all of its items. */
+      quantifier?: 'any' | 'all';
+    }
+  | { column: string; negate: boolean; op: TextSearchOp; value: string; config?: string }
   | { column: string; negate: boolean; op: 'in'; value: string[] }
   | { column: string; negate: boolean; op: 'is'; value: IsValue };
 
@@ -94,7 +124,7 @@ function unquoteListItem(item: string): string {
   return item;
 }
 
-const OPERATORS: readonly FilterOp[] = [
+const COMPARISONS: readonly ComparisonOp[] = [
   'eq',
   'neq',
   'gt',
@@ -103,9 +133,31 @@ const OPERATORS: readonly FilterOp[] = [
   'lte',
   'like',
   'ilike',
-  'in',
-  'is',
+  'match',
+  'imatch',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
 ];
+const QUANTIFIABLE: readonly ComparisonOp[] = [
+  'eq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+];
+const TEXT_SEARCHES: readonly TextSearchOp[] = ['fts', 'plfts', 'phfts', 'wfts'];
+const OPERATOR_TOKEN = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?$/;
 const IS_VALUES: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
 
 export function parseFilter(column: string, raw: string): Filter {
@@ -116,11 +168,12 @@ export function parseFilter(column: string, raw: string): Filter {
     rest = rest.slice(4);
   }
   const dot = rest.indexOf('.');
-  const op = (dot < 0 ? rest : rest.slice(0, dot)) as FilterOp;
-  if (dot < 0 || !OPERATORS.includes(op))
-    throw parseError(`filter (${column}=${raw})`, `unknown operator in "${raw}"`);
+  const token = OPERATOR_TOKEN.exec(dot < 0 ? rest : rest.slice(0, dot));
+  const unknown = () => parseError(`filter (${column}=${raw})`, `unknown operator in "${raw}"`);
+  if (dot < 0 || token === null) throw unknown();
+  const [, op, modifier] = token;
   const value = rest.slice(dot + 1);
-  if (op === 'in') {
+  if (op === 'in' && modifier === undefined) {
     if (!value.startsWith('(') || !value.endsWith(')')) {
       throw parseError(`filter (${column}=${raw})`, 'an "in" list is written (a,b,"c,d")');
     }
@@ -129,7 +182,7 @@ export function parseFilter(column: string, raw: string): Filter {
       body === '' ? [] : splitTopLevel(body, `filter (${column}=${raw})`).map(unquoteListItem);
     return { column, negate, op, value: items };
   }
-  if (op === 'is') {
+  if (op === 'is' && modifier === undefined) {
     const lowered = value.toLowerCase() as IsValue;
     if (!IS_VALUES.includes(lowered))
       throw parseError(
@@ -138,7 +191,19 @@ export function parseFilter(column: string, raw: string): Filter {
       );
     return { column, negate, op, value: lowered };
   }
-  return { column, negate, op, value };
+  const search = TEXT_SEARCHES.find((candidate) => candidate === op);
+  if (search !== undefined) return { column, negate, op: search, value, config: modifier };
+  const comparison = COMPARISONS.find((candidate) => candidate === op);
+  if (comparison === undefined) throw unknown();
+  if (modifier === undefined) return { column, negate, op: comparison, value };
+  if ((modifier !== 'any' && modifier !== 'all') || !QUANTIFIABLE.includes(comparison))
+    throw unknown();
+  if (!value.startsWith('{') || !value.endsWith('}'))
+    throw parseError(
+      `filter (${column}=${raw})`,
+      `a list for "${op}(${modifier})" is written {a,b}`,
+    );
+  return { column, negate, op: comparison, value, quantifier: modifier };
 }
 
 export function parseOrder(text: string): OrderTerm[] {

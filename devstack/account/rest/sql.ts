@@ -1,6 +1,6 @@
 import type { SchemaCache, TableInfo } from '../schemaCache';
 import { RestError, restError } from './errors';
-import type { Filter, OrderTerm, SelectItem } from './parse';
+import type { ComparisonOp, Filter, OrderTerm, SelectItem, TextSearchOp } from './parse';
 
 // Builds SQL from parsed requests. Every identifier has been checked against the schema cache
 // before it is quoted here, and every value becomes a bound text parameter cast to the column's
@@ -57,6 +57,40 @@ function castParam(params: Params, value: string, type: string): string {
   return `CAST(${params.add(value)} AS ${type})`;
 }
 
+const COMPARISON_SQL: Record<ComparisonOp, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'LIKE',
+  ilike: 'ILIKE',
+  match: '~',
+  imatch: '~*',
+  isdistinct: 'IS DISTINCT FROM',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
+};
+
+const TEXT_SEARCH_SQL: Record<TextSearchOp, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
+
+/** Patterns and regular expressions compare the column's text; `*` stands for `%` in patterns. */
+function isTextOperator(op: ComparisonOp): boolean {
+  return op === 'like' || op === 'ilike' || op === 'match' || op === 'imatch';
+}
+
 export function filterSql(table: TableInfo, alias: string, filter: Filter, params: Params): string {
   const type = columnType(table, filter.column);
   const column = `${alias}.${quoteIdent(filter.column)}`;
@@ -77,13 +111,28 @@ export function filterSql(table: TableInfo, alias: string, filter: Filter, param
         unknown: `${column} IS UNKNOWN`,
       }[filter.value];
       break;
-    case 'like':
-    case 'ilike':
-      condition = `CAST(${column} AS text) ${filter.op === 'like' ? 'LIKE' : 'ILIKE'} ${params.add(filter.value.replace(/\*/g, '%'))}`;
+    case 'fts':
+    case 'plfts':
+    case 'phfts':
+    case 'wfts': {
+      const config =
+        filter.config === undefined ? '' : `CAST(${params.add(filter.config)} AS regconfig), `;
+      const document = type === 'tsvector' ? column : `to_tsvector(${config}${column})`;
+      condition = `${document} @@ ${TEXT_SEARCH_SQL[filter.op]}(${config}${params.add(filter.value)})`;
       break;
+    }
     default: {
-      const operator = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' }[filter.op];
-      condition = `${column} ${operator} ${castParam(params, filter.value, type)}`;
+      const operator = COMPARISON_SQL[filter.op];
+      const text = isTextOperator(filter.op);
+      const subject = text ? `CAST(${column} AS text)` : column;
+      const value =
+        filter.op === 'like' || filter.op === 'ilike'
+          ? filter.value.replace(/\*/g, '%')
+          : filter.value;
+      condition =
+        filter.quantifier === undefined
+          ? `${subject} ${operator} ${text ? params.add(value) : castParam(params, value, type)}`
+          : `${subject} ${operator} ${filter.quantifier.toUpperCase()} (${castParam(params, value, text ? 'text[]' : `${type}[]`)})`;
     }
   }
   return filter.negate ? `NOT (${condition})` : condition;
