@@ -521,6 +521,40 @@ describe('preferences and negotiation', () => {
         { status: 406 },
       ],
       [
+        'a method a table does not offer here',
+        'src/PostgREST/Error (UnsupportedMethod, 405 PGRST117)',
+        { method: 'PUT', path: 'counters?id=eq.1', body: { id: 1, label: 'x' } },
+        {
+          status: 405,
+          body: {
+            code: 'PGRST117',
+            message: 'Unsupported HTTP method: PUT',
+            details: null,
+            hint: null,
+          },
+        },
+      ],
+      [
+        'a method a function does not take',
+        'src/PostgREST/Error (InvalidRpcMethod, 405 PGRST101)',
+        { method: 'PATCH', path: 'rpc/plus_ten', body: { a: 1 } },
+        {
+          status: 405,
+          body: {
+            code: 'PGRST101',
+            message: 'Cannot use the PATCH method on RPC',
+            details: null,
+            hint: null,
+          },
+        },
+      ],
+      [
+        'a body over the size limit',
+        'the hosted gateway limits request bodies (413)',
+        { method: 'POST', path: 'counters', body: { label: 'x'.repeat(9 * 1024 * 1024) } },
+        { status: 413 },
+      ],
+      [
         'the public profile named explicitly',
         'src/PostgREST/ApiRequest (a listed schema is accepted)',
         { path: 'channels?select=id&id=eq.1', headers: { 'accept-profile': 'public' } },

@@ -1,5 +1,6 @@
 import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { asRequestRole } from '../database';
 import { checkApiKey, resolveCaller, type ApiKeys, type Caller } from '../gateway';
@@ -43,6 +44,7 @@ export interface RestDependencies {
   keys: ApiKeys;
 }
 
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 
 interface ParsedQuery {
@@ -212,6 +214,22 @@ function refuseReadModifiers(query: ParsedQuery): void {
 
 export function restRoutes(deps: RestDependencies): Hono {
   const app = new Hono();
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) =>
+        c.json(
+          {
+            code: 'PGRST102',
+            message: 'Request body too large',
+            details: `The limit is ${MAX_BODY_BYTES} bytes`,
+            hint: null,
+          },
+          413,
+        ),
+    }),
+  );
 
   async function handle(
     c: Context,
@@ -505,6 +523,18 @@ export function restRoutes(deps: RestDependencies): Hono {
       const params = new Params();
       const statement = `DELETE FROM ${tableRef(table)} AS t0${whereSql(table, 't0', query.filters, params)}`;
       return write(c, caller, table, query, prefs, statement, params, 204);
+    }),
+  );
+
+  app.all('/rpc/:fn', (c) =>
+    handle(c, () => {
+      throw restError(405, 'PGRST101', `Cannot use the ${c.req.method} method on RPC`);
+    }),
+  );
+  // PUT (single-row upsert) is not offered; refused as PostgREST refuses a method it lacks.
+  app.all('/:table', (c) =>
+    handle(c, () => {
+      throw restError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`);
     }),
   );
 
