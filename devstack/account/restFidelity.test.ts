@@ -44,6 +44,8 @@ create function public.overloaded(a text) returns text language sql as 'select a
 create function public.plus_ten(a int, b int default 10) returns int language sql as 'select a + b';
 create function public.unnamed_int(int) returns int language sql as 'select $1';
 create function public.echo(jsonb) returns jsonb language sql as 'select $1';
+create function public.unnamed_default() returns int language sql as 'select 1';
+create function public.unnamed_default(int default 42) returns int language sql as 'select 2';
 create function public.rename_all(new_slug text) returns setof public.channels language sql
   as 'update public.channels set slug = new_slug returning *';
 
@@ -328,6 +330,20 @@ describe('functions', () => {
             message: 'cannot execute UPDATE in a read-only transaction',
             details: null,
             hint: null,
+          },
+        },
+      ],
+      [
+        'an overload with an unnamed parameter is no candidate, but PostgreSQL still finds the call ambiguous',
+        'postgrest-js test suite: polymorphic_function_with_unnamed_default; docs: errors (other SQLSTATE, 400)',
+        { method: 'POST', path: 'rpc/unnamed_default', body: {} },
+        {
+          status: 400,
+          body: {
+            code: '42725',
+            message: 'function public.unnamed_default() is not unique',
+            details: null,
+            hint: 'Could not choose a best candidate function. You might need to add explicit type casts.',
           },
         },
       ],

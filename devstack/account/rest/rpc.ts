@@ -25,8 +25,16 @@ function signature(fn: FunctionInfo): string {
   return `public.${fn.name}(${fn.args.map((arg) => `${arg.name} => ${arg.type}`).join(', ')})`;
 }
 
+/**
+ * PostgREST's schema cache holds no function with an unnamed parameter, except one whose only
+ * parameter is unnamed (of the types a body can be given as; here json and jsonb).
+ */
+function isCallable(fn: FunctionInfo): boolean {
+  return fn.args.every((arg) => arg.name !== '') || takesWholeBody(fn);
+}
+
 export function findFunction(schema: SchemaCache, name: string, keys: string[]): FunctionInfo {
-  const overloads = schema.functions.filter((fn) => fn.name === name);
+  const overloads = schema.functions.filter((fn) => fn.name === name && isCallable(fn));
   const matching = overloads.filter((fn) => matchesKeys(fn, keys));
   if (matching.length === 1) return matching[0];
   if (matching.length > 1) {
