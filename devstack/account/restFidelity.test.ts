@@ -44,6 +44,7 @@ create function public.overloaded(a text) returns text language sql as 'select a
 create function public.plus_ten(a int, b int default 10) returns int language sql as 'select a + b';
 create function public.unnamed_int(int) returns int language sql as 'select $1';
 create function public.echo(jsonb) returns jsonb language sql as 'select $1';
+create function public.take_ids(ids uuid[]) returns int language sql as 'select cardinality(ids)';
 create function public.unnamed_default() returns int language sql as 'select 1';
 create function public.unnamed_default(int default 42) returns int language sql as 'select 2';
 create function public.rename_all(new_slug text) returns setof public.channels language sql
@@ -306,6 +307,25 @@ describe('functions', () => {
         'docs: references/api/functions, Calling with GET',
         { path: 'rpc/channel_slug?channel=3' },
         { status: 200, body: 'help' },
+      ],
+      [
+        'a GET call with a list argument written as postgrest-js writes it',
+        'postgrest-js test suite: rpc with get:true, array param',
+        {
+          path: `rpc/take_ids?ids=${encodeURIComponent('{00000000-0000-0000-0000-000000000000}')}`,
+        },
+        { status: 200, body: 1 },
+      ],
+      [
+        'a count of a function returning one value',
+        "postgrest-js test suite: rpc with count: 'exact'",
+        {
+          method: 'POST',
+          path: 'rpc/channel_slug',
+          headers: { prefer: 'count=exact' },
+          body: { channel: 1 },
+        },
+        { status: 200, body: 'public', headers: { 'content-range': '0-0/1' } },
       ],
       [
         'a GET call filters the rows with the other query parameters',
