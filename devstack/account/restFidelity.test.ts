@@ -467,6 +467,23 @@ describe('preferences and negotiation', () => {
         { status: 200, body: [{ label: 'a' }, { label: 'b' }] },
       ],
       [
+        'tx=rollback answers the written rows and keeps none',
+        'postgrest-js test suite: rollback insert/upsert',
+        {
+          method: 'POST',
+          path: 'counters?select=label',
+          headers: { prefer: 'tx=rollback, return=representation' },
+          body: { label: 'ghost' },
+        },
+        { status: 201, body: [{ label: 'ghost' }] },
+      ],
+      [
+        'the rolled back row is not there',
+        'postgrest-js test suite: rollback insert/upsert',
+        { path: 'counters?select=label&label=eq.ghost' },
+        { status: 200, body: [] },
+      ],
+      [
         'max-affected on a function that returns rows',
         'docs: references/api/preferences, Max Affected (functions)',
         {
@@ -490,14 +507,14 @@ describe('preferences and negotiation', () => {
         'docs: references/api/preferences, Strict or Lenient Handling (400 PGRST122)',
         {
           path: 'channels?select=id',
-          headers: { prefer: 'handling=strict, tx=rollback, frobnicate' },
+          headers: { prefer: 'handling=strict, params=single-object, frobnicate' },
         },
         {
           status: 400,
           body: {
             code: 'PGRST122',
             message: 'Invalid preferences given with handling=strict',
-            details: 'Invalid preferences: tx=rollback, frobnicate',
+            details: 'Invalid preferences: params=single-object, frobnicate',
             hint: null,
           },
         },

@@ -242,6 +242,8 @@ export interface Preferences {
   /** `handling=strict`: unknown preferences are refused and `max-affected` is enforced. */
   strict: boolean;
   maxAffected?: number;
+  /** `tx=rollback`: the answer as if committed, but nothing is kept. */
+  rollback: boolean;
 }
 
 const KNOWN_PREFERENCES = new Set([
@@ -257,6 +259,8 @@ const KNOWN_PREFERENCES = new Set([
   'missing=null',
   'handling=strict',
   'handling=lenient',
+  'tx=commit',
+  'tx=rollback',
 ]);
 
 /** The Prefer header, as PostgREST reads it; what it does not honour is refused under handling=strict. */
@@ -266,6 +270,7 @@ export function parsePrefer(header: string | undefined): Preferences {
     countExact: false,
     missingDefault: false,
     strict: false,
+    rollback: false,
   };
   const invalid: string[] = [];
   const values = (header ?? '')
@@ -282,6 +287,7 @@ export function parsePrefer(header: string | undefined): Preferences {
       prefs.resolution = value.slice('resolution='.length) as Preferences['resolution'];
     else if (value === 'missing=default') prefs.missingDefault = true;
     else if (value === 'handling=strict') prefs.strict = true;
+    else if (value === 'tx=rollback') prefs.rollback = true;
   }
   if (prefs.strict && invalid.length > 0) {
     throw restError(

@@ -266,8 +266,16 @@ export function restRoutes(deps: RestDependencies): Hono {
     }
   }
 
-  function inTransaction<T>(caller: Caller, work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return asRequestRole(deps.db(), caller.role, caller.claims, work);
+  function inTransaction<T>(
+    caller: Caller,
+    prefs: Preferences,
+    work: (tx: Transaction) => Promise<T>,
+  ): Promise<T> {
+    return asRequestRole(deps.db(), caller.role, caller.claims, async (tx) => {
+      const result = await work(tx);
+      if (prefs.rollback) await tx.rollback();
+      return result;
+    });
   }
 
   async function read(c: Context, head: boolean): Promise<Response> {
@@ -282,7 +290,7 @@ export function restRoutes(deps: RestDependencies): Hono {
       const rowsSql = `SELECT ${list} FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, params)}${orderSql(table, 't0', query.order)}${pageSql(query)}`;
       const countParams = new Params();
       const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, countParams)}`;
-      const { rows, total } = await inTransaction(caller, async (tx) => {
+      const { rows, total } = await inTransaction(caller, prefs, async (tx) => {
         const result = (await runText(tx, aggregateSql(rowsSql, representation), params)).rows[0];
         const counted = prefs.countExact
           ? (await runText(tx, countSql, countParams)).rows[0].n
@@ -313,7 +321,7 @@ export function restRoutes(deps: RestDependencies): Hono {
     if (prefs.returnRepresentation) {
       const list = selectListSql(schema, table, 't0', query.select, new AliasCounter());
       const sql = `WITH w AS (${statement} RETURNING *) ${aggregateSql(`SELECT ${list} FROM w t0`, representation)}`;
-      const rows = await inTransaction(caller, async (tx) => {
+      const rows = await inTransaction(caller, prefs, async (tx) => {
         const result = (await runText(tx, sql, params)).rows[0];
         if (bounded) checkMaxAffected(prefs, result.n);
         if (representation === 'object' && result.n !== 1) throw notOneRow(result.n);
@@ -326,7 +334,7 @@ export function restRoutes(deps: RestDependencies): Hono {
         writeRange(prefs, rows.n),
       );
     }
-    const affected = await inTransaction(caller, async (tx) => {
+    const affected = await inTransaction(caller, prefs, async (tx) => {
       const result = await tx.query(statement, params.values, {
         paramTypes: params.values.map(() => 25),
       });
@@ -391,7 +399,7 @@ export function restRoutes(deps: RestDependencies): Hono {
         ? `SELECT coalesce(json_agg(v), '[]'::json)::text AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`
         : `SELECT to_json(v)::text AS body, to_json(v)::text AS first, 1 AS n FROM ${callFrom(call, 'v')}`;
     }
-    const { rows, total } = await inTransaction(caller, async (tx) => {
+    const { rows, total } = await inTransaction(caller, prefs, async (tx) => {
       if (method !== 'POST') await tx.exec('set local transaction_read_only = on');
       const result = (await runText(tx, sql, params)).rows[0];
       checkMaxAffected(prefs, result.n);
