@@ -574,6 +574,25 @@ describe('preferences and negotiation', () => {
         { status: 406 },
       ],
       [
+        'a body declared as another type than JSON',
+        'src/PostgREST/ApiRequest (InvalidBody: Content-Type not acceptable)',
+        {
+          method: 'POST',
+          path: 'counters',
+          headers: { 'content-type': 'text/plain' },
+          body: { label: 'plain' },
+        },
+        {
+          status: 400,
+          body: {
+            code: 'PGRST102',
+            message: 'Content-Type not acceptable: text/plain',
+            details: null,
+            hint: null,
+          },
+        },
+      ],
+      [
         'a method a table does not offer here',
         'src/PostgREST/Error (UnsupportedMethod, 405 PGRST117)',
         { method: 'PUT', path: 'counters?id=eq.1', body: { id: 1, label: 'x' } },

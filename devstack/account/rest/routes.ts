@@ -141,7 +141,14 @@ function writeRange(prefs: Preferences, n: number): Record<string, string> {
   return { 'content-range': `*/${prefs.countExact ? n : '*'}` };
 }
 
+/** The JSON body; a body of another declared type is refused, not read (no type means JSON). */
 async function readJsonBody(c: Context): Promise<unknown> {
+  const declared = (c.req.header('content-type') ?? 'application/json')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (declared !== 'application/json')
+    throw restError(400, 'PGRST102', `Content-Type not acceptable: ${declared}`);
   const text = await c.req.text();
   try {
     return text.trim() === '' ? undefined : (JSON.parse(text) as unknown);
