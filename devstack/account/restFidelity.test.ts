@@ -261,7 +261,33 @@ describe('functions', () => {
           headers: { prefer: 'count=exact' },
           body: {},
         },
-        { status: 200, body: [{ word: 'two' }], headers: { 'content-range': '0-0/2' } },
+        { status: 206, body: [{ word: 'two' }], headers: { 'content-range': '0-0/2' } },
+      ],
+      [
+        'a Range header pages like limit and offset',
+        'docs: references/api/pagination_count, Range Header',
+        { path: 'channels?select=id&order=id', headers: { range: '1-5' } },
+        { status: 200, body: [{ id: 2 }, { id: 3 }], headers: { 'content-range': '1-2/*' } },
+      ],
+      [
+        'a counted page that holds part of the rows is partial content',
+        'src/PostgREST/RangeQuery (rangeStatus: 206)',
+        { path: 'channels?select=id&order=id&limit=2', headers: { prefer: 'count=exact' } },
+        { status: 206, body: [{ id: 1 }, { id: 2 }], headers: { 'content-range': '0-1/3' } },
+      ],
+      [
+        'an offset past the counted rows',
+        'src/PostgREST/Error (InvalidRange OutOfBounds, 416 PGRST103)',
+        { path: 'channels?select=id&offset=5', headers: { prefer: 'count=exact' } },
+        {
+          status: 416,
+          body: {
+            code: 'PGRST103',
+            message: 'Requested range not satisfiable',
+            details: 'An offset of 5 was requested, but there are only 3 rows.',
+            hint: null,
+          },
+        },
       ],
       [
         'a function returning one row answers an object',

@@ -34,6 +34,7 @@ import {
   type Representation,
 } from './sql';
 import { checkProfile, chooseRepresentation, contentType, unavailableMediaType } from './negotiate';
+import { pageStatus, requestedPage } from './range';
 import { callFrom, findFunction, functionCall, resultTable } from './rpc';
 
 export interface RestDependencies {
@@ -291,6 +292,7 @@ export function restRoutes(deps: RestDependencies): Hono {
       const representation = chooseRepresentation(c.req.header('accept'));
       const table = requireTable(schema, c.req.param('table') ?? '');
       const query = parseQuery(url);
+      Object.assign(query, requestedPage(query, c.req.header('range')));
       const prefs = parsePrefer(c.req.header('prefer'));
       const params = new Params();
       const list = selectListSql(schema, table, 't0', query.select, new AliasCounter());
@@ -306,7 +308,8 @@ export function restRoutes(deps: RestDependencies): Hono {
       });
       if (representation === 'object' && rows.n !== 1) throw notOneRow(rows.n);
       const headers = { 'content-range': contentRange(query.offset ?? 0, rows.n, total) };
-      return rowsResponse(200, rows, representation, headers, head);
+      const status = pageStatus(query.offset ?? 0, rows.n, total);
+      return rowsResponse(status, rows, representation, headers, head);
     });
   }
 
@@ -370,6 +373,7 @@ export function restRoutes(deps: RestDependencies): Hono {
     const schema = deps.schema();
     const representation = chooseRepresentation(c.req.header('accept'));
     const query = parseQuery(url, method === 'POST' ? new Set() : new Set(Object.keys(body)));
+    Object.assign(query, requestedPage(query, c.req.header('range')));
     const prefs = parsePrefer(c.req.header('prefer'));
     const fn = findFunction(schema, c.req.param('fn') ?? '', Object.keys(body));
     const params = new Params();
@@ -418,16 +422,12 @@ export function restRoutes(deps: RestDependencies): Hono {
     // A function may create tables (the device table's does), so the cache is read again.
     await deps.reloadSchema();
     if (fn.returnsVoid) return new Response(null, { status: 204 });
-    const headers = {
-      'content-range': contentRange(
-        query.offset ?? 0,
-        rows.n,
-        total ?? (prefs.countExact ? rows.n : undefined),
-      ),
-    };
+    const counted = total ?? (prefs.countExact ? rows.n : undefined);
+    const headers = { 'content-range': contentRange(query.offset ?? 0, rows.n, counted) };
     // A function that returns one row or one value answers it alone, not in an array.
     const single = !fn.returnsSet && rowsOf !== undefined ? { ...rows, body: rows.first } : rows;
-    return rowsResponse(200, single, representation, headers, method === 'HEAD');
+    const status = pageStatus(query.offset ?? 0, rows.n, counted);
+    return rowsResponse(status, single, representation, headers, method === 'HEAD');
   }
 
   /** A GET call's arguments: the query parameters that name a parameter of the function. */
