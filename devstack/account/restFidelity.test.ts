@@ -129,6 +129,18 @@ describe('embedding', () => {
         },
       ],
       [
+        'a cast in the select list keeps the column name as the key',
+        'postgrest-js test suite: RPC call with field casting; docs: references/api/tables_views, Casting Columns',
+        { path: 'channels?select=id::text,label:slug::varchar&id=eq.1' },
+        { status: 200, body: [{ id: '1', label: 'public' }] },
+      ],
+      [
+        'a cast that is not one type name',
+        'src/PostgREST/ApiRequest/QueryParams (select parse error, 400 PGRST100)',
+        { path: `channels?select=${encodeURIComponent('id::text) from channels; --')}` },
+        { status: 400 },
+      ],
+      [
         'an empty embed adds no key',
         'docs: references/api/resource_embedding, Empty Embed',
         { path: 'channels?select=slug,channel_details()&id=eq.1' },

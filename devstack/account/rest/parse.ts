@@ -5,7 +5,13 @@ import { parseError, restError } from './errors';
 
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; name: string; alias?: string }
+  | {
+      kind: 'column';
+      name: string;
+      alias?: string;
+      /** `col::type`: one bare type name, so that it cannot carry other SQL. */
+      cast?: string;
+    }
   | { kind: 'embed'; relation: string; alias?: string; hint?: string; items: SelectItem[] };
 
 /** Operators that compare the column with one value cast to the column's type. */
@@ -95,7 +101,7 @@ function splitTopLevel(text: string, what: string): string[] {
 }
 
 const SELECT_ITEM =
-  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*)?)(?:\((.*)\))?$/s;
+  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*)?)(?:\((.*)\))?(?:::([A-Za-z_][A-Za-z0-9_]*))?$/s;
 
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
@@ -104,11 +110,12 @@ export function parseSelect(text: string): SelectItem[] {
     if (piece === '*') return { kind: 'star' };
     const match = SELECT_ITEM.exec(piece);
     if (match === null) throw parseError('select parameter', `unexpected "${piece}"`);
-    const [, alias, name, hintPart, inner] = match;
+    const [, alias, name, hintPart, inner, cast] = match;
     if (inner === undefined) {
       if (hintPart !== '') throw parseError('select parameter', `unexpected "${piece}"`);
-      return { kind: 'column', name, alias };
+      return { kind: 'column', name, alias, cast };
     }
+    if (cast !== undefined) throw parseError('select parameter', `unexpected "${piece}"`);
     const hint = hintPart === '' ? undefined : hintPart.slice(1);
     if (hint === 'inner' || hint === 'left')
       throw parseError('select parameter', `join modifiers are not supported: "${piece}"`);

@@ -272,7 +272,9 @@ export function selectListSql(
       for (const column of table.columns.keys()) parts.push(`${alias}.${quoteIdent(column)}`);
     } else if (item.kind === 'column') {
       columnType(table, item.name);
-      parts.push(`${alias}.${quoteIdent(item.name)} AS ${quoteIdent(item.alias ?? item.name)}`);
+      const column = `${alias}.${quoteIdent(item.name)}`;
+      const value = item.cast === undefined ? column : `CAST(${column} AS ${item.cast})`;
+      parts.push(`${value} AS ${quoteIdent(item.alias ?? item.name)}`);
     } else if (item.items.length > 0) {
       // An embed with nothing selected (`rel()`) adds no key to the rows.
       const child = schema.tables.get(item.relation);
