@@ -179,6 +179,63 @@ describe('embedding', () => {
         },
       ],
       [
+        'filters, order and limit of an embedded resource shape its rows, not the parents',
+        'docs: references/api/resource_embedding, Embedded Filters and Embedded Order',
+        {
+          path: 'collections?select=id,children:collections(id)&children.id=gt.2&children.order=id.desc&children.limit=5&id=in.(1,2)&order=id',
+          headers: { prefer: 'count=exact' },
+        },
+        {
+          status: 200,
+          body: [
+            { id: 1, children: [{ id: 3 }] },
+            { id: 2, children: [{ id: 4 }] },
+          ],
+          headers: { 'content-range': '0-1/2' },
+        },
+      ],
+      [
+        'a filtered to-one embed without a match is null',
+        'docs: references/api/resource_embedding, Embedded Filters',
+        {
+          path: 'channels?select=id,channel_details(details)&channel_details.details=like.Nothing*&id=eq.1',
+        },
+        { status: 200, body: [{ id: 1, channel_details: null }] },
+      ],
+      [
+        '!inner keeps only the parents with matching embedded rows, also in the count',
+        'docs: references/api/resource_embedding, Top-level Filtering (!inner)',
+        {
+          path: 'collections?select=id,collections!inner(id)&collections.id=eq.4',
+          headers: { prefer: 'count=exact' },
+        },
+        {
+          status: 200,
+          body: [{ id: 2, collections: [{ id: 4 }] }],
+          headers: { 'content-range': '0-0/1' },
+        },
+      ],
+      [
+        'an empty !inner embed filters without adding a key',
+        'docs: references/api/resource_embedding, Empty Embed',
+        { path: 'channels?select=slug,channel_details!inner()&order=id' },
+        { status: 200, body: [{ slug: 'public' }] },
+      ],
+      [
+        'options for a resource the select list does not embed',
+        'src/PostgREST/Error (NotEmbedded, 400 PGRST108)',
+        { path: 'channels?select=id&channel_details.details=eq.x' },
+        {
+          status: 400,
+          body: {
+            code: 'PGRST108',
+            message: "'channel_details' is not an embedded resource in this request",
+            details: null,
+            hint: "Verify that 'channel_details' is included in the 'select' query parameter.",
+          },
+        },
+      ],
+      [
         'two foreign keys to one table without a hint are ambiguous',
         'docs: references/api/resource_embedding, Multiple Many-To-One (300 PGRST201)',
         { path: 'best_friends?select=id,people(name)' },

@@ -12,7 +12,15 @@ export type SelectItem =
       /** `col::type`: one bare type name, so that it cannot carry other SQL. */
       cast?: string;
     }
-  | { kind: 'embed'; relation: string; alias?: string; hint?: string; items: SelectItem[] };
+  | {
+      kind: 'embed';
+      relation: string;
+      alias?: string;
+      hint?: string;
+      /** `!inner`: only parent rows with at least one embedded row are kept. */
+      inner: boolean;
+      items: SelectItem[];
+    };
 
 /** Operators that compare the column with one value cast to the column's type. */
 export type ComparisonOp =
@@ -101,7 +109,7 @@ function splitTopLevel(text: string, what: string): string[] {
 }
 
 const SELECT_ITEM =
-  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*)?)(?:\((.*)\))?(?:::([A-Za-z_][A-Za-z0-9_]*))?$/s;
+  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*){0,2})(?:\((.*)\))?(?:::([A-Za-z_][A-Za-z0-9_]*))?$/s;
 
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
@@ -116,11 +124,14 @@ export function parseSelect(text: string): SelectItem[] {
       return { kind: 'column', name, alias, cast };
     }
     if (cast !== undefined) throw parseError('select parameter', `unexpected "${piece}"`);
-    const hint = hintPart === '' ? undefined : hintPart.slice(1);
-    if (hint === 'inner' || hint === 'left')
-      throw parseError('select parameter', `join modifiers are not supported: "${piece}"`);
+    // `!hint`, `!inner` or `!left`, or a hint and then the join.
+    const marks = hintPart.split('!').slice(1);
+    const join = marks.find((mark) => mark === 'inner' || mark === 'left');
+    const hints = marks.filter((mark) => mark !== join);
+    if (hints.length > 1 || (join !== undefined && marks[marks.length - 1] !== join))
+      throw parseError('select parameter', `unexpected "${piece}"`);
     const items = inner.trim() === '' ? [] : parseSelect(inner);
-    return { kind: 'embed', relation: name, alias, hint, items };
+    return { kind: 'embed', relation: name, alias, hint: hints[0], inner: join === 'inner', items };
   });
 }
 

@@ -28,7 +28,10 @@ import {
   quoteIdent,
   requireBodyColumn,
   requireTable,
-  selectListSql,
+  filterSql,
+  selectSql,
+  type EmbedOptions,
+  type SelectSql,
   tableRef,
   whereSql,
   type Representation,
@@ -56,6 +59,31 @@ interface ParsedQuery {
   offset?: number;
   onConflict?: string[];
   columns?: string[];
+  /** Filters, order and paging of embedded resources, by their path in the select list. */
+  embedded: Map<string, EmbedOptions>;
+}
+
+function embedOptions(query: ParsedQuery, path: string): EmbedOptions {
+  let options = query.embedded.get(path);
+  if (options === undefined) {
+    options = { filters: [], order: [] };
+    query.embedded.set(path, options);
+  }
+  return options;
+}
+
+/** `rel.col=op.value`, `rel.order=…`, `rel.limit=…`, `rel.offset=…` (paths may be nested). */
+function parseEmbeddedParam(query: ParsedQuery, key: string, value: string): void {
+  const parts = key.split('.');
+  const last = parts.pop() ?? '';
+  if (!parts.every(isIdentifier) || !isIdentifier(last) || ['or', 'and', 'not'].includes(last)) {
+    throw parseError(`filter (${key})`, `logical trees are not supported: "${key}"`);
+  }
+  const options = embedOptions(query, parts.join('.'));
+  if (last === 'order') options.order = parseOrder(value);
+  else if (last === 'limit') options.limit = parseNonNegativeInteger(value, 'limit parameter');
+  else if (last === 'offset') options.offset = parseNonNegativeInteger(value, 'offset parameter');
+  else options.filters.push(parseFilter(last, value));
 }
 
 /** The query string; `argumentNames` are a GET function call's arguments, not filters. */
@@ -64,6 +92,7 @@ function parseQuery(url: URL, argumentNames: ReadonlySet<string> = new Set()): P
     select: parseSelect(url.searchParams.get('select') ?? '*'),
     filters: [],
     order: [],
+    embedded: new Map(),
   };
   for (const [key, value] of url.searchParams) {
     if (argumentNames.has(key)) continue;
@@ -74,11 +103,9 @@ function parseQuery(url: URL, argumentNames: ReadonlySet<string> = new Set()): P
       query.onConflict = value.split(',').map((column) => column.trim());
     else if (key === 'columns') query.columns = parseColumnList(value);
     else if (RESERVED_PARAMS.has(key)) continue;
+    else if (key.includes('.')) parseEmbeddedParam(query, key, value);
     else if (key === 'or' || key === 'and' || key === 'not' || !isIdentifier(key)) {
-      throw parseError(
-        `filter (${key})`,
-        `logical trees and filters on embedded resources are not supported: "${key}"`,
-      );
+      throw parseError(`filter (${key})`, `logical trees are not supported: "${key}"`);
     } else query.filters.push(parseFilter(key, value));
   }
   return query;
@@ -187,6 +214,49 @@ function insertColumns(
   return columns;
 }
 
+/** The select list with the embedded options; options for no embed of the list are refused. */
+function selectFor(
+  schema: SchemaCache,
+  table: TableInfo,
+  query: ParsedQuery,
+  params: Params,
+): SelectSql {
+  const context = {
+    schema,
+    aliases: new AliasCounter(),
+    params,
+    embedded: query.embedded,
+    reached: new Set<string>(),
+  };
+  const built = selectSql(context, table, 't0', query.select);
+  for (const path of query.embedded.keys()) {
+    if (context.reached.has(path)) continue;
+    const resource = path.split('.').pop() ?? path;
+    throw restError(
+      400,
+      'PGRST108',
+      `'${resource}' is not an embedded resource in this request`,
+      null,
+      `Verify that '${resource}' is included in the 'select' query parameter.`,
+    );
+  }
+  return built;
+}
+
+/** The WHERE clause of the top rows: their filters and what `!inner` embeds require. */
+function rowConditions(
+  table: TableInfo,
+  filters: Filter[],
+  params: Params,
+  selected: SelectSql,
+): string {
+  const conditions = [
+    ...filters.map((filter) => filterSql(table, 't0', filter, params)),
+    ...selected.conditions,
+  ];
+  return conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`;
+}
+
 function pageSql(query: ParsedQuery): string {
   const limit = query.limit === undefined ? '' : ` LIMIT ${query.limit}`;
   const offset = query.offset === undefined ? '' : ` OFFSET ${query.offset}`;
@@ -196,7 +266,13 @@ function pageSql(query: ParsedQuery): string {
 /** A function that returns one value or a list of values has no columns to select or filter. */
 function refuseOnScalarResult(query: ParsedQuery): void {
   const selectsAll = query.select.length === 1 && query.select[0].kind === 'star';
-  if (!selectsAll || query.filters.length > 0 || query.order.length > 0 || pageSql(query) !== '') {
+  const shaped =
+    !selectsAll ||
+    query.filters.length > 0 ||
+    query.order.length > 0 ||
+    query.embedded.size > 0 ||
+    pageSql(query) !== '';
+  if (shaped) {
     throw parseError(
       'function call',
       'select, filters, order, limit and offset apply to functions that return rows',
@@ -295,10 +371,11 @@ export function restRoutes(deps: RestDependencies): Hono {
       Object.assign(query, requestedPage(query, c.req.header('range')));
       const prefs = parsePrefer(c.req.header('prefer'));
       const params = new Params();
-      const list = selectListSql(schema, table, 't0', query.select, new AliasCounter());
-      const rowsSql = `SELECT ${list} FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, params)}${orderSql(table, 't0', query.order)}${pageSql(query)}`;
+      const selected = selectFor(schema, table, query, params);
+      const rowsSql = `SELECT ${selected.list} FROM ${tableRef(table)} t0${rowConditions(table, query.filters, params, selected)}${orderSql(table, 't0', query.order)}${pageSql(query)}`;
       const countParams = new Params();
-      const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${whereSql(table, 't0', query.filters, countParams)}`;
+      const counted = selectFor(schema, table, query, countParams);
+      const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${rowConditions(table, query.filters, countParams, counted)}`;
       const { rows, total } = await inTransaction(caller, prefs, async (tx) => {
         const result = (await runText(tx, aggregateSql(rowsSql, representation), params)).rows[0];
         const counted = prefs.countExact
@@ -328,8 +405,10 @@ export function restRoutes(deps: RestDependencies): Hono {
     const schema = deps.schema();
     // Only updates and deletes are bounded by max-affected.
     const bounded = c.req.method === 'PATCH' || c.req.method === 'DELETE';
+    // Options for embedded resources need a select list that embeds them.
+    if (!prefs.returnRepresentation) selectFor(schema, table, query, new Params());
     if (prefs.returnRepresentation) {
-      const list = selectListSql(schema, table, 't0', query.select, new AliasCounter());
+      const { list } = selectFor(schema, table, query, params);
       const sql = `WITH w AS (${statement} RETURNING *) ${aggregateSql(`SELECT ${list} FROM w t0`, representation)}`;
       const rows = await inTransaction(caller, prefs, async (tx) => {
         const result = (await runText(tx, sql, params)).rows[0];
@@ -392,15 +471,17 @@ export function restRoutes(deps: RestDependencies): Hono {
     if (fn.returnsVoid) {
       sql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(call, 'v')}`;
     } else if (rowsOf !== undefined) {
-      const list = selectListSql(schema, rowsOf, 't0', query.select, new AliasCounter());
-      const where = whereSql(rowsOf, 't0', query.filters, params);
+      const selected = selectFor(schema, rowsOf, query, params);
+      const { list } = selected;
+      const where = rowConditions(rowsOf, query.filters, params, selected);
       sql = aggregateSql(
         `SELECT ${list} FROM ${callFrom(call, 't0')}${where}${orderSql(rowsOf, 't0', query.order)}${pageSql(query)}`,
         representation,
       );
       if (prefs.countExact) {
         const counted = functionCall(fn, body, countParams);
-        countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(counted, 't0')}${whereSql(rowsOf, 't0', query.filters, countParams)}`;
+        const countSelected = selectFor(schema, rowsOf, query, countParams);
+        countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${callFrom(counted, 't0')}${rowConditions(rowsOf, query.filters, countParams, countSelected)}`;
       }
     } else {
       refuseOnScalarResult(query);

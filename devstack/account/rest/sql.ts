@@ -258,15 +258,40 @@ export class AliasCounter {
   }
 }
 
+/** What the query string asks of one embedded resource (`rel.col=eq.1`, `rel.order=…`). */
+export interface EmbedOptions {
+  filters: Filter[];
+  order: OrderTerm[];
+  limit?: number;
+  offset?: number;
+}
+
+export interface SelectContext {
+  schema: SchemaCache;
+  aliases: AliasCounter;
+  params: Params;
+  /** Options of embedded resources by path: aliases (or names) from the top, joined by dots. */
+  embedded: Map<string, EmbedOptions>;
+  /** The paths of `embedded` that the select list reached. */
+  reached: Set<string>;
+}
+
+export interface SelectSql {
+  list: string;
+  /** Conditions on the rows of `table` that `!inner` embeds add. */
+  conditions: string[];
+}
+
 /** The select list of `table` read through `alias`, with embedded resources as subqueries. */
-export function selectListSql(
-  schema: SchemaCache,
+export function selectSql(
+  context: SelectContext,
   table: TableInfo,
   alias: string,
   items: SelectItem[],
-  aliases: AliasCounter,
-): string {
+  path = '',
+): SelectSql {
   const parts: string[] = [];
+  const conditions: string[] = [];
   for (const item of items) {
     if (item.kind === 'star') {
       for (const column of table.columns.keys()) parts.push(`${alias}.${quoteIdent(column)}`);
@@ -275,33 +300,49 @@ export function selectListSql(
       const column = `${alias}.${quoteIdent(item.name)}`;
       const value = item.cast === undefined ? column : `CAST(${column} AS ${item.cast})`;
       parts.push(`${value} AS ${quoteIdent(item.alias ?? item.name)}`);
-    } else if (item.items.length > 0) {
-      // An embed with nothing selected (`rel()`) adds no key to the rows.
-      const child = schema.tables.get(item.relation);
+    } else {
+      const child = context.schema.tables.get(item.relation);
       if (child === undefined) {
         throw restError(
           400,
           'PGRST200',
           `Could not find a relationship between '${table.name}' and '${item.relation}' in the schema cache`,
+          `Searched for a foreign key relationship between '${table.name}' and '${item.relation}' in the schema 'public', but no matches were found.`,
         );
       }
-      const relationship = findRelationship(schema, table.name, child.name, item.hint);
-      const childAlias = aliases.fresh('t');
-      const rowsAlias = aliases.fresh('s');
-      const join = relationship.pairs
-        .map(
+      const name = item.alias ?? item.relation;
+      const childPath = path === '' ? name : `${path}.${name}`;
+      const relationship = findRelationship(context.schema, table.name, child.name, item.hint);
+      const childAlias = context.aliases.fresh('t');
+      const rowsAlias = context.aliases.fresh('s');
+      const options = context.embedded.get(childPath);
+      if (options !== undefined) context.reached.add(childPath);
+      const nested = selectSql(context, child, childAlias, item.items, childPath);
+      const where = [
+        ...relationship.pairs.map(
           ([childColumn, parentColumn]) =>
             `${childAlias}.${quoteIdent(childColumn)} = ${alias}.${quoteIdent(parentColumn)}`,
-        )
-        .join(' AND ');
-      const inner = `SELECT ${selectListSql(schema, child, childAlias, item.items, aliases)} FROM ${tableRef(child)} ${childAlias} WHERE ${join}`;
+        ),
+        ...(options?.filters ?? []).map((filter) =>
+          filterSql(child, childAlias, filter, context.params),
+        ),
+        ...nested.conditions,
+      ].join(' AND ');
+      const from = `${tableRef(child)} ${childAlias} WHERE ${where}`;
+      if (item.inner) conditions.push(`EXISTS (SELECT 1 FROM ${from})`);
+      // An embed with nothing selected (`rel()`) adds no key to the rows.
+      if (item.items.length === 0) continue;
+      const order = orderSql(child, childAlias, options?.order ?? []);
+      const limit = options?.limit === undefined ? '' : ` LIMIT ${options.limit}`;
+      const offset = options?.offset === undefined ? '' : ` OFFSET ${options.offset}`;
+      const inner = `SELECT ${nested.list} FROM ${from}${order}`;
       const value = relationship.toOne
-        ? `(SELECT row_to_json(${rowsAlias}) FROM (${inner} LIMIT 1) ${rowsAlias})`
-        : `(SELECT coalesce(json_agg(${rowsAlias}), '[]'::json) FROM (${inner}) ${rowsAlias})`;
-      parts.push(`${value} AS ${quoteIdent(item.alias ?? item.relation)}`);
+        ? `(SELECT row_to_json(${rowsAlias}) FROM (${inner}${offset} LIMIT 1) ${rowsAlias})`
+        : `(SELECT coalesce(json_agg(${rowsAlias}), '[]'::json) FROM (${inner}${limit}${offset}) ${rowsAlias})`;
+      parts.push(`${value} AS ${quoteIdent(name)}`);
     }
   }
-  return parts.join(', ');
+  return { list: parts.join(', '), conditions };
 }
 
 export type Representation = 'array' | 'object' | 'csv';
