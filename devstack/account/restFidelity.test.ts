@@ -203,6 +203,20 @@ describe('embedding', () => {
         { status: 200, body: [{ id: 1, channel_details: null }] },
       ],
       [
+        'a logical tree on an embedded resource',
+        'docs: references/api/resource_embedding, Embedded Filters (or on an embed)',
+        {
+          path: 'collections?select=id,collections(id)&collections.or=(id.eq.2,id.eq.4)&id=in.(1,2)&order=id',
+        },
+        {
+          status: 200,
+          body: [
+            { id: 1, collections: [{ id: 2 }] },
+            { id: 2, collections: [{ id: 4 }] },
+          ],
+        },
+      ],
+      [
         '!inner keeps only the parents with matching embedded rows, also in the count',
         'docs: references/api/resource_embedding, Top-level Filtering (!inner)',
         {
@@ -290,6 +304,12 @@ describe('filters', () => {
           ['like(any)', 'title=like(any).{*Peace,Anna*}', [1, 2]],
           ['ilike(all)', 'title=ilike(all).{*war*,*peace*}', [1]],
           ['not with a quantifier', 'title=not.like(any).{*Peace,Anna*}', [3]],
+          ['or', 'or=(id.eq.1,tags.cs.{poetry})', [1, 3]],
+          ['and nested in or', 'or=(id.eq.2,and(tags.cs.{war},pages.sl."[200,300)"))', [2, 3]],
+          ['not.or', 'not.or=(id.eq.1,id.eq.2)', [3]],
+          ['a negated tree inside and', 'and=(id.gte.1,not.or(id.eq.1,id.eq.3))', [2]],
+          ['a quoted value with a comma', 'or=(title.eq."War and Peace",title.eq."a,b")', [1]],
+          ['in inside a tree', 'or=(id.in.(2,3),id.eq.9)', [2, 3]],
         ] as const
       ).map(([operator, filter, ids]): Case => [
         operator,
@@ -300,7 +320,15 @@ describe('filters', () => {
     ));
 
   it('refuses an operator it does not know with PGRST100', async () => {
-    for (const filter of ['id=neq(any).{1}', 'id=eq(some).{1}', 'id=near.1', 'id=eq(any).1']) {
+    for (const filter of [
+      'id=neq(any).{1}',
+      'id=eq(some).{1}',
+      'id=near.1',
+      'id=eq(any).1',
+      'or=id.eq.1',
+      'or=()',
+      'or=(id.eq.1,drop table books)',
+    ]) {
       const response = await send({ path: `books?${filter}` });
       const body = (await response.json()) as { code: string };
       assert.deepEqual([response.status, body.code], [400, 'PGRST100'], filter);

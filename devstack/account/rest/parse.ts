@@ -59,7 +59,9 @@ export type Filter =
     }
   | { column: string; negate: boolean; op: TextSearchOp; value: string; config?: string }
   | { column: string; negate: boolean; op: 'in'; value: string[] }
-  | { column: string; negate: boolean; op: 'is'; value: IsValue };
+  | { column: string; negate: boolean; op: 'is'; value: IsValue }
+  /** A logical tree: `or=(a.eq.1,and(b.gt.2,c.lt.3))`. */
+  | { negate: boolean; op: 'and' | 'or'; items: Filter[] };
 
 export interface OrderTerm {
   column: string;
@@ -178,7 +180,8 @@ const TEXT_SEARCHES: readonly TextSearchOp[] = ['fts', 'plfts', 'phfts', 'wfts']
 const OPERATOR_TOKEN = /^([a-z]+)(?:\(([A-Za-z_][A-Za-z0-9_]*)\))?$/;
 const IS_VALUES: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
 
-export function parseFilter(column: string, raw: string): Filter {
+/** `raw` is the value of a filter; inside a logical tree a plain value may be double-quoted. */
+export function parseFilter(column: string, raw: string, inTree = false): Filter {
   let rest = raw;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -210,10 +213,18 @@ export function parseFilter(column: string, raw: string): Filter {
     return { column, negate, op, value: lowered };
   }
   const search = TEXT_SEARCHES.find((candidate) => candidate === op);
-  if (search !== undefined) return { column, negate, op: search, value, config: modifier };
+  if (search !== undefined)
+    return {
+      column,
+      negate,
+      op: search,
+      value: inTree ? unquoteListItem(value) : value,
+      config: modifier,
+    };
   const comparison = COMPARISONS.find((candidate) => candidate === op);
   if (comparison === undefined) throw unknown();
-  if (modifier === undefined) return { column, negate, op: comparison, value };
+  if (modifier === undefined)
+    return { column, negate, op: comparison, value: inTree ? unquoteListItem(value) : value };
   if ((modifier !== 'any' && modifier !== 'all') || !QUANTIFIABLE.includes(comparison))
     throw unknown();
   if (!value.startsWith('{') || !value.endsWith('}'))
@@ -222,6 +233,29 @@ export function parseFilter(column: string, raw: string): Filter {
       `a list for "${op}(${modifier})" is written {a,b}`,
     );
   return { column, negate, op: comparison, value, quantifier: modifier };
+}
+
+const TREE_ITEM = /^(not\.)?(and|or)\((.*)\)$/s;
+
+/** The value of an `or=`/`and=` parameter: `(item,item,…)`, items being filters or nested trees. */
+export function parseLogicTree(op: 'and' | 'or', negate: boolean, raw: string): Filter {
+  const what = `logic tree (${op}=${raw})`;
+  if (!raw.startsWith('(') || !raw.endsWith(')'))
+    throw parseError(what, `a logic tree is written (a.eq.1,b.eq.2)`);
+  const items = splitTopLevel(raw.slice(1, -1), what).map((piece): Filter => {
+    const item = piece.trim();
+    const nested = TREE_ITEM.exec(item);
+    if (nested !== null) {
+      const [, not, innerOp, body] = nested;
+      return parseLogicTree(innerOp === 'and' ? 'and' : 'or', not !== undefined, `(${body})`);
+    }
+    const dot = item.indexOf('.');
+    const column = dot < 0 ? '' : item.slice(0, dot);
+    if (!isIdentifier(column)) throw parseError(what, `unexpected "${item}"`);
+    return parseFilter(column, item.slice(dot + 1), true);
+  });
+  if (items.length === 0) throw parseError(what, 'a logic tree needs at least one item');
+  return { negate, op, items };
 }
 
 export function parseOrder(text: string): OrderTerm[] {

@@ -11,6 +11,7 @@ import {
   isIdentifier,
   parseColumnList,
   parseFilter,
+  parseLogicTree,
   parseNonNegativeInteger,
   parseOrder,
   parsePrefer,
@@ -76,11 +77,13 @@ function embedOptions(query: ParsedQuery, path: string): EmbedOptions {
 function parseEmbeddedParam(query: ParsedQuery, key: string, value: string): void {
   const parts = key.split('.');
   const last = parts.pop() ?? '';
-  if (!parts.every(isIdentifier) || !isIdentifier(last) || ['or', 'and', 'not'].includes(last)) {
-    throw parseError(`filter (${key})`, `logical trees are not supported: "${key}"`);
-  }
+  const negate = (last === 'or' || last === 'and') && parts[parts.length - 1] === 'not';
+  if (negate) parts.pop();
+  if (parts.length === 0 || !parts.every(isIdentifier) || !isIdentifier(last) || last === 'not')
+    throw parseError(`filter (${key})`, `unexpected "${key}"`);
   const options = embedOptions(query, parts.join('.'));
-  if (last === 'order') options.order = parseOrder(value);
+  if (last === 'or' || last === 'and') options.filters.push(parseLogicTree(last, negate, value));
+  else if (last === 'order') options.order = parseOrder(value);
   else if (last === 'limit') options.limit = parseNonNegativeInteger(value, 'limit parameter');
   else if (last === 'offset') options.offset = parseNonNegativeInteger(value, 'offset parameter');
   else options.filters.push(parseFilter(last, value));
@@ -103,10 +106,13 @@ function parseQuery(url: URL, argumentNames: ReadonlySet<string> = new Set()): P
       query.onConflict = value.split(',').map((column) => column.trim());
     else if (key === 'columns') query.columns = parseColumnList(value);
     else if (RESERVED_PARAMS.has(key)) continue;
+    else if (key === 'or' || key === 'and') query.filters.push(parseLogicTree(key, false, value));
+    else if (key === 'not.or' || key === 'not.and')
+      query.filters.push(parseLogicTree(key === 'not.and' ? 'and' : 'or', true, value));
     else if (key.includes('.')) parseEmbeddedParam(query, key, value);
-    else if (key === 'or' || key === 'and' || key === 'not' || !isIdentifier(key)) {
-      throw parseError(`filter (${key})`, `logical trees are not supported: "${key}"`);
-    } else query.filters.push(parseFilter(key, value));
+    else if (key === 'not' || !isIdentifier(key))
+      throw parseError(`filter (${key})`, `unexpected "${key}"`);
+    else query.filters.push(parseFilter(key, value));
   }
   return query;
 }

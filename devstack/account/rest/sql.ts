@@ -92,6 +92,12 @@ function isTextOperator(op: ComparisonOp): boolean {
 }
 
 export function filterSql(table: TableInfo, alias: string, filter: Filter, params: Params): string {
+  if ('items' in filter) {
+    const joined = filter.items
+      .map((item) => filterSql(table, alias, item, params))
+      .join(filter.op === 'and' ? ' AND ' : ' OR ');
+    return `${filter.negate ? 'NOT ' : ''}(${joined})`;
+  }
   const type = columnType(table, filter.column);
   const column = `${alias}.${quoteIdent(filter.column)}`;
   let condition: string;
