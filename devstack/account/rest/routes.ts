@@ -380,14 +380,14 @@ export function restRoutes(deps: RestDependencies): Hono {
       const selected = selectFor(schema, table, query, params);
       const rowsSql = `SELECT ${selected.list} FROM ${tableRef(table)} t0${rowConditions(table, query.filters, params, selected)}${orderSql(table, 't0', query.order)}${pageSql(query)}`;
       const countParams = new Params();
-      const counted = selectFor(schema, table, query, countParams);
-      const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${rowConditions(table, query.filters, countParams, counted)}`;
+      const countSelected = selectFor(schema, table, query, countParams);
+      const countSql = `SELECT NULL AS body, NULL AS first, count(*)::int AS n FROM ${tableRef(table)} t0${rowConditions(table, query.filters, countParams, countSelected)}`;
       const { rows, total } = await inTransaction(caller, prefs, async (tx) => {
         const result = (await runText(tx, aggregateSql(rowsSql, representation), params)).rows[0];
-        const counted = prefs.countExact
+        const n = prefs.countExact
           ? (await runText(tx, countSql, countParams)).rows[0].n
           : undefined;
-        return { rows: result, total: counted };
+        return { rows: result, total: n };
       });
       if (representation === 'object' && rows.n !== 1) throw notOneRow(rows.n);
       const headers = { 'content-range': contentRange(query.offset ?? 0, rows.n, total) };
@@ -411,10 +411,15 @@ export function restRoutes(deps: RestDependencies): Hono {
     const schema = deps.schema();
     // Only updates and deletes are bounded by max-affected.
     const bounded = c.req.method === 'PATCH' || c.req.method === 'DELETE';
-    // Options for embedded resources need a select list that embeds them.
-    if (!prefs.returnRepresentation) selectFor(schema, table, query, new Params());
+    // Built also when no rows are answered: options for embedded resources need a list that
+    // embeds them, or they are refused.
+    const { list } = selectFor(
+      schema,
+      table,
+      query,
+      prefs.returnRepresentation ? params : new Params(),
+    );
     if (prefs.returnRepresentation) {
-      const { list } = selectFor(schema, table, query, params);
       const sql = `WITH w AS (${statement} RETURNING *) ${aggregateSql(`SELECT ${list} FROM w t0`, representation)}`;
       const rows = await inTransaction(caller, prefs, async (tx) => {
         const result = (await runText(tx, sql, params)).rows[0];
