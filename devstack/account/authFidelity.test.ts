@@ -59,6 +59,9 @@ describe('refresh tokens', () => {
     assert.equal(a.body.refresh_token, b.body.refresh_token);
     const later = await refresh(service, token);
     assert.equal(later.body.refresh_token, a.body.refresh_token, 'still the current token');
+    const next = await refresh(service, a.body.refresh_token ?? '');
+    const first = await refresh(service, token);
+    assert.equal(first.body.refresh_token, next.body.refresh_token, 'two rotations on');
   });
 
   it('revokes the whole session when a used token comes back later (RevokeTokenFamily)', async () => {
