@@ -323,7 +323,7 @@ describe('bad input', () => {
       ['unknown operator', () => rest('points?amount=near.5'), 400, 'PGRST100'],
       ['malformed in list', () => rest('points?type=in.order_reward'), 400, 'PGRST100'],
       ['malformed logical tree', () => rest('points?or=(amount.eq.1,amount)'), 400, 'PGRST100'],
-      ['JSON path', () => rest('points?select=id&description->>x=eq.1'), 400, 'PGRST100'],
+      ['spread', () => rest('points_history?select=id,...points(amount)'), 400, 'PGRST100'],
       ['unknown relationship', () => rest('points?select=id,cart(id)'), 400, 'PGRST200'],
       ['text for a uuid', () => rest('points?user_id=eq.not-a-uuid'), 400, '22P02'],
       ['body that is not JSON', () => post('points', '{"amount": 5'), 400, 'PGRST102'],

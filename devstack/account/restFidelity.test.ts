@@ -28,6 +28,10 @@ insert into public.books values
   (1, 'War and Peace', '{novel,war}', '[1,1300)'),
   (2, 'Anna Karenina', '{novel}', '[1,900)'),
   (3, 'Poems of War', '{poetry,war}', '[1,120)');
+create table public.profiles (id int primary key, data jsonb);
+insert into public.profiles values
+  (1, '{"name": "Ana", "tags": ["a", "b"], "address": {"city": "Sofia"}}'),
+  (2, '{"name": "Boris", "address": {"city": "Varna"}}');
 insert into public.channels values (1, 'public'), (2, 'random'), (3, 'help');
 insert into public.channel_details values (1, 'Everything public');
 insert into public.collections values (1, null), (2, 1), (3, 1), (4, 2);
@@ -50,7 +54,7 @@ create function public.unnamed_default(int default 42) returns int language sql 
 create function public.rename_all(new_slug text) returns setof public.channels language sql
   as 'update public.channels set slug = new_slug returning *';
 
-grant all on public.books, public.channels, public.channel_details, public.collections, public.people,
+grant all on public.profiles, public.books, public.channels, public.channel_details, public.collections, public.people,
   public.best_friends, public.counters to anon, authenticated, service_role;
 `;
 
@@ -328,12 +332,51 @@ describe('filters', () => {
       'or=id.eq.1',
       'or=()',
       'or=(id.eq.1,drop table books)',
+      `${encodeURIComponent("title->>'x')--")}=eq.1`,
     ]) {
       const response = await send({ path: `books?${filter}` });
       const body = (await response.json()) as { code: string };
       assert.deepEqual([response.status, body.code], [400, 'PGRST100'], filter);
     }
   });
+});
+
+describe('JSON paths', () => {
+  it('selects, filters and orders by paths into a JSON column', () =>
+    runCases([
+      [
+        'arrows in the select list, named after the last key',
+        'docs: references/api/tables_views, JSON Columns',
+        {
+          path: 'profiles?select=id,data->>name,town:data->address->>city,first:data->tags->0&order=id',
+        },
+        {
+          status: 200,
+          body: [
+            { id: 1, name: 'Ana', town: 'Sofia', first: 'a' },
+            { id: 2, name: 'Boris', town: 'Varna', first: null },
+          ],
+        },
+      ],
+      [
+        'a text path in a filter and in the order',
+        'docs: references/api/tables_views, JSON Columns (filters and ordering)',
+        { path: 'profiles?select=id&data->address->>city=in.(Sofia,Varna)&order=data->>name.desc' },
+        { status: 200, body: [{ id: 2 }, { id: 1 }] },
+      ],
+      [
+        'a JSON path compared as JSON',
+        'docs: references/api/tables_views, JSON Columns',
+        { path: 'profiles?select=id&data->name=eq."Ana"' },
+        { status: 200, body: [{ id: 1 }] },
+      ],
+      [
+        'a path inside a logical tree',
+        'docs: references/api/tables_views, Logical operators',
+        { path: 'profiles?select=id&or=(data->>name.eq.Boris,id.eq.9)' },
+        { status: 200, body: [{ id: 2 }] },
+      ],
+    ]));
 });
 
 describe('functions', () => {

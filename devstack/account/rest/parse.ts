@@ -75,6 +75,29 @@ export function isIdentifier(text: string): boolean {
   return IDENTIFIER.test(text);
 }
 
+const JSON_STEP = /(->>?)([A-Za-z_][A-Za-z0-9_]*|\d+)/g;
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]*(?:->>?(?:[A-Za-z_][A-Za-z0-9_]*|\d+))*$/;
+
+/** A column, or a path into a JSON column: `data->a->>b`, `data->0`. */
+export function isField(text: string): boolean {
+  return FIELD.test(text);
+}
+
+export interface FieldParts {
+  column: string;
+  steps: { arrow: '->' | '->>'; key: string }[];
+}
+
+export function fieldParts(field: string): FieldParts {
+  const arrow = field.indexOf('->');
+  if (arrow < 0) return { column: field, steps: [] };
+  const steps = [...field.slice(arrow).matchAll(JSON_STEP)].map((match) => ({
+    arrow: match[1] === '->>' ? ('->>' as const) : ('->' as const),
+    key: match[2],
+  }));
+  return { column: field.slice(0, arrow), steps };
+}
+
 /** Splits at commas outside parentheses and double quotes. */
 function splitTopLevel(text: string, what: string): string[] {
   const parts: string[] = [];
@@ -111,7 +134,7 @@ function splitTopLevel(text: string, what: string): string[] {
 }
 
 const SELECT_ITEM =
-  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*)((?:![A-Za-z_][A-Za-z0-9_]*){0,2})(?:\((.*)\))?(?:::([A-Za-z_][A-Za-z0-9_]*))?$/s;
+  /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*(?:->>?(?:[A-Za-z_][A-Za-z0-9_]*|\d+))*)((?:![A-Za-z_][A-Za-z0-9_]*){0,2})(?:\((.*)\))?(?:::([A-Za-z_][A-Za-z0-9_]*))?$/s;
 
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
@@ -123,9 +146,12 @@ export function parseSelect(text: string): SelectItem[] {
     const [, alias, name, hintPart, inner, cast] = match;
     if (inner === undefined) {
       if (hintPart !== '') throw parseError('select parameter', `unexpected "${piece}"`);
-      return { kind: 'column', name, alias, cast };
+      // A JSON path is named after its last key unless aliased.
+      const steps = fieldParts(name).steps;
+      return { kind: 'column', name, alias: alias ?? steps[steps.length - 1]?.key, cast };
     }
-    if (cast !== undefined) throw parseError('select parameter', `unexpected "${piece}"`);
+    if (cast !== undefined || name.includes('->'))
+      throw parseError('select parameter', `unexpected "${piece}"`);
     // `!hint`, `!inner` or `!left`, or a hint and then the join.
     const marks = hintPart.split('!').slice(1);
     const join = marks.find((mark) => mark === 'inner' || mark === 'left');
@@ -251,7 +277,7 @@ export function parseLogicTree(op: 'and' | 'or', negate: boolean, raw: string): 
     }
     const dot = item.indexOf('.');
     const column = dot < 0 ? '' : item.slice(0, dot);
-    if (!isIdentifier(column)) throw parseError(what, `unexpected "${item}"`);
+    if (!isField(column)) throw parseError(what, `unexpected "${item}"`);
     return parseFilter(column, item.slice(dot + 1), true);
   });
   if (items.length === 0) throw parseError(what, 'a logic tree needs at least one item');
@@ -261,7 +287,7 @@ export function parseLogicTree(op: 'and' | 'or', negate: boolean, raw: string): 
 export function parseOrder(text: string): OrderTerm[] {
   return text.split(',').map((term) => {
     const [column, ...modifiers] = term.trim().split('.');
-    if (!isIdentifier(column)) throw parseError('order parameter', `unexpected "${term}"`);
+    if (!isField(column)) throw parseError('order parameter', `unexpected "${term}"`);
     const order: OrderTerm = { column, descending: false };
     for (const modifier of modifiers) {
       if (modifier === 'asc') order.descending = false;

@@ -8,6 +8,7 @@ import type { SchemaCache, TableInfo } from '../schemaCache';
 import type { TokenSigner } from '../tokens';
 import { fromDatabaseError, isDatabaseError, RestError, restError, parseError } from './errors';
 import {
+  isField,
   isIdentifier,
   parseColumnList,
   parseFilter,
@@ -79,7 +80,7 @@ function parseEmbeddedParam(query: ParsedQuery, key: string, value: string): voi
   const last = parts.pop() ?? '';
   const negate = (last === 'or' || last === 'and') && parts[parts.length - 1] === 'not';
   if (negate) parts.pop();
-  if (parts.length === 0 || !parts.every(isIdentifier) || !isIdentifier(last) || last === 'not')
+  if (parts.length === 0 || !parts.every(isIdentifier) || !isField(last) || last === 'not')
     throw parseError(`filter (${key})`, `unexpected "${key}"`);
   const options = embedOptions(query, parts.join('.'));
   if (last === 'or' || last === 'and') options.filters.push(parseLogicTree(last, negate, value));
@@ -110,7 +111,7 @@ function parseQuery(url: URL, argumentNames: ReadonlySet<string> = new Set()): P
     else if (key === 'not.or' || key === 'not.and')
       query.filters.push(parseLogicTree(key === 'not.and' ? 'and' : 'or', true, value));
     else if (key.includes('.')) parseEmbeddedParam(query, key, value);
-    else if (key === 'not' || !isIdentifier(key))
+    else if (key === 'not' || !isField(key))
       throw parseError(`filter (${key})`, `unexpected "${key}"`);
     else query.filters.push(parseFilter(key, value));
   }

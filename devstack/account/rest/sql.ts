@@ -1,6 +1,13 @@
 import type { SchemaCache, TableInfo } from '../schemaCache';
 import { RestError, restError } from './errors';
-import type { ComparisonOp, Filter, OrderTerm, SelectItem, TextSearchOp } from './parse';
+import {
+  fieldParts,
+  type ComparisonOp,
+  type Filter,
+  type OrderTerm,
+  type SelectItem,
+  type TextSearchOp,
+} from './parse';
 
 // Builds SQL from parsed requests. Every identifier has been checked against the schema cache
 // before it is quoted here, and every value becomes a bound text parameter cast to the column's
@@ -33,6 +40,24 @@ export function requireTable(schema: SchemaCache, name: string): TableInfo {
     );
   }
   return table;
+}
+
+/**
+ * A column or a JSON path into one, as SQL, with its type: a `->>` step gives text. Path keys
+ * are identifiers or digits (checked when parsed), so they are written as literals.
+ */
+export function fieldSql(
+  table: TableInfo,
+  alias: string,
+  field: string,
+): { sql: string; type: string } {
+  const { column, steps } = fieldParts(field);
+  const type = columnType(table, column);
+  let sql = `${alias}.${quoteIdent(column)}`;
+  for (const step of steps)
+    sql += `${step.arrow}${/^\d+$/.test(step.key) ? step.key : `'${step.key}'`}`;
+  const last = steps[steps.length - 1];
+  return { sql, type: last === undefined ? type : last.arrow === '->>' ? 'text' : type };
 }
 
 export function columnType(table: TableInfo, column: string): string {
@@ -98,8 +123,7 @@ export function filterSql(table: TableInfo, alias: string, filter: Filter, param
       .join(filter.op === 'and' ? ' AND ' : ' OR ');
     return `${filter.negate ? 'NOT ' : ''}(${joined})`;
   }
-  const type = columnType(table, filter.column);
-  const column = `${alias}.${quoteIdent(filter.column)}`;
+  const { sql: column, type } = fieldSql(table, alias, filter.column);
   let condition: string;
   switch (filter.op) {
     case 'in':
@@ -157,10 +181,10 @@ export function whereSql(
 export function orderSql(table: TableInfo, alias: string, order: OrderTerm[]): string {
   if (order.length === 0) return '';
   const terms = order.map((term) => {
-    columnType(table, term.column);
+    const { sql: field } = fieldSql(table, alias, term.column);
     const nulls =
       term.nulls === undefined ? '' : ` NULLS ${term.nulls === 'first' ? 'FIRST' : 'LAST'}`;
-    return `${alias}.${quoteIdent(term.column)} ${term.descending ? 'DESC' : 'ASC'}${nulls}`;
+    return `${field} ${term.descending ? 'DESC' : 'ASC'}${nulls}`;
   });
   return ` ORDER BY ${terms.join(', ')}`;
 }
@@ -302,8 +326,7 @@ export function selectSql(
     if (item.kind === 'star') {
       for (const column of table.columns.keys()) parts.push(`${alias}.${quoteIdent(column)}`);
     } else if (item.kind === 'column') {
-      columnType(table, item.name);
-      const column = `${alias}.${quoteIdent(item.name)}`;
+      const { sql: column } = fieldSql(table, alias, item.name);
       const value = item.cast === undefined ? column : `CAST(${column} AS ${item.cast})`;
       parts.push(`${value} AS ${quoteIdent(item.alias ?? item.name)}`);
     } else {
