@@ -759,6 +759,20 @@ describe('preferences and negotiation', () => {
         },
       ],
       [
+        'an aggregate while aggregates are off (the hosted default)',
+        'src/PostgREST/Error (AggregatesNotAllowed, 400 PGRST123)',
+        { path: 'counters?select=hits.sum(),label' },
+        {
+          status: 400,
+          body: {
+            code: 'PGRST123',
+            message: 'Use of aggregate functions is not allowed',
+            details: null,
+            hint: null,
+          },
+        },
+      ],
+      [
         'a method a table does not offer here',
         'src/PostgREST/Error (UnsupportedMethod, 405 PGRST117)',
         { method: 'PUT', path: 'counters?id=eq.1', body: { id: 1, label: 'x' } },

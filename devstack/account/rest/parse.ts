@@ -136,11 +136,17 @@ function splitTopLevel(text: string, what: string): string[] {
 const SELECT_ITEM =
   /^(?:([A-Za-z_][A-Za-z0-9_]*):)?([A-Za-z_][A-Za-z0-9_]*(?:->>?(?:[A-Za-z_][A-Za-z0-9_]*|\d+))*)((?:![A-Za-z_][A-Za-z0-9_]*){0,2})(?:\((.*)\))?(?:::([A-Za-z_][A-Za-z0-9_]*))?$/s;
 
+const AGGREGATE =
+  /^(?:[A-Za-z_][A-Za-z0-9_]*:)?(?:[A-Za-z_][A-Za-z0-9_>-]*\.)?(?:count|sum|avg|min|max)\(\)(?:::[A-Za-z_][A-Za-z0-9_]*)?$/;
+
 export function parseSelect(text: string): SelectItem[] {
   if (text.trim() === '') return [{ kind: 'star' }];
   return splitTopLevel(text, 'select parameter').map((raw) => {
     const piece = raw.trim();
     if (piece === '*') return { kind: 'star' };
+    // Aggregates are off in a hosted project's default settings, and refused as PostgREST refuses them.
+    if (AGGREGATE.test(piece))
+      throw restError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
     const match = SELECT_ITEM.exec(piece);
     if (match === null) throw parseError('select parameter', `unexpected "${piece}"`);
     const [, alias, name, hintPart, inner, cast] = match;
