@@ -483,6 +483,18 @@ describe('functions', () => {
         { status: 200, body: 1 },
       ],
       [
+        'a JSON array argument becomes an array parameter',
+        'src/PostgREST/Query/SqlFragment (arguments through json_to_record)',
+        {
+          method: 'POST',
+          path: 'rpc/take_ids',
+          body: {
+            ids: ['00000000-0000-0000-0000-000000000000', '00000000-0000-0000-0000-000000000001'],
+          },
+        },
+        { status: 200, body: 2 },
+      ],
+      [
         'a count of a function returning one value',
         "postgrest-js test suite: rpc with count: 'exact'",
         {
