@@ -785,18 +785,55 @@ describe('preferences and negotiation', () => {
         },
       ],
       [
-        'a method a table does not offer here',
-        'src/PostgREST/Error (UnsupportedMethod, 405 PGRST117)',
-        { method: 'PUT', path: 'counters?id=eq.1', body: { id: 1, label: 'x' } },
+        'PUT upserts the row its primary key names',
+        'docs: references/api/tables_views, PUT (upsert)',
+        {
+          method: 'PUT',
+          path: 'people?id=eq.9&select=id,name',
+          headers: { prefer: 'return=representation' },
+          body: { id: 9, name: 'Dora' },
+        },
+        { status: 200, body: [{ id: 9, name: 'Dora' }] },
+      ],
+      [
+        'PUT again replaces it',
+        'docs: references/api/tables_views, PUT (upsert)',
+        { method: 'PUT', path: 'people?id=eq.9', body: { id: 9, name: 'Dina' } },
+        { status: 204 },
+      ],
+      [
+        'PUT filters that are not the primary key',
+        'src/PostgREST/Error (InvalidFilters, 405 PGRST105)',
+        { method: 'PUT', path: 'people?name=eq.Dina', body: { id: 9, name: 'Dina' } },
         {
           status: 405,
           body: {
-            code: 'PGRST117',
-            message: 'Unsupported HTTP method: PUT',
+            code: 'PGRST105',
+            message: "Filters must include all and only primary key columns with 'eq' operators",
             details: null,
             hint: null,
           },
         },
+      ],
+      [
+        'PUT with a body for another key',
+        'src/PostgREST/Error (PutMatchingPkError, 400 PGRST115)',
+        { method: 'PUT', path: 'people?id=eq.9', body: { id: 10, name: 'Dina' } },
+        {
+          status: 400,
+          body: {
+            code: 'PGRST115',
+            message: 'Payload values do not match URL in primary key column(s)',
+            details: null,
+            hint: null,
+          },
+        },
+      ],
+      [
+        'a method a table does not take',
+        'src/PostgREST/Error (UnsupportedMethod, 405 PGRST117)',
+        { method: 'PROPFIND', path: 'counters' },
+        { status: 405 },
       ],
       [
         'a method a function does not take',

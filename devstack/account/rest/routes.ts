@@ -593,6 +593,61 @@ export function restRoutes(deps: RestDependencies): Hono {
     }),
   );
 
+  // PUT upserts the one row its filters name: `eq` on each primary key column and nothing else.
+  app.put('/:table', (c) =>
+    handle(c, async (caller, url) => {
+      const table = requireTable(deps.schema(), c.req.param('table'));
+      const query = parseQuery(url);
+      if (query.limit !== undefined || query.offset !== undefined)
+        throw restError(
+          400,
+          'PGRST114',
+          'limit/offset querystring parameters are not allowed for PUT',
+        );
+      const keyed = new Map<string, string>();
+      for (const filter of query.filters) {
+        if (
+          'items' in filter ||
+          filter.op !== 'eq' ||
+          filter.negate ||
+          filter.quantifier !== undefined
+        )
+          continue;
+        keyed.set(filter.column, filter.value);
+      }
+      const pk = table.primaryKey;
+      if (
+        pk.length === 0 ||
+        query.filters.length !== pk.length ||
+        !pk.every((column) => keyed.has(column))
+      ) {
+        throw restError(
+          405,
+          'PGRST105',
+          "Filters must include all and only primary key columns with 'eq' operators",
+        );
+      }
+      const prefs = parsePrefer(c.req.header('prefer'));
+      const rows = bodyRows(await readJsonBody(c));
+      if (rows.length !== 1) throw restError(400, 'PGRST102', 'Empty or invalid json');
+      const [row] = rows;
+      if (!pk.every((column) => column in row && String(row[column]) === keyed.get(column)))
+        throw restError(
+          400,
+          'PGRST115',
+          'Payload values do not match URL in primary key column(s)',
+        );
+      const columns = insertColumns(table, rows, undefined);
+      const params = new Params();
+      const quoted = columns.map(quoteIdent).join(', ');
+      const updates = columns.map(
+        (column) => `${quoteIdent(column)} = EXCLUDED.${quoteIdent(column)}`,
+      );
+      const statement = `INSERT INTO ${tableRef(table)} AS t0 (${quoted}) SELECT ${quoted} FROM json_populate_recordset(NULL::${tableRef(table)}, CAST(${params.add(JSON.stringify(rows))} AS json)) b ON CONFLICT (${pk.map(quoteIdent).join(', ')}) DO UPDATE SET ${updates.join(', ')}`;
+      return write(c, caller, table, query, prefs, statement, params, 204);
+    }),
+  );
+
   app.patch('/:table', (c) =>
     handle(c, async (caller, url) => {
       const table = requireTable(deps.schema(), c.req.param('table'));
@@ -639,7 +694,6 @@ export function restRoutes(deps: RestDependencies): Hono {
       throw restError(405, 'PGRST101', `Cannot use the ${c.req.method} method on RPC`);
     }),
   );
-  // PUT (single-row upsert) is not offered; refused as PostgREST refuses a method it lacks.
   app.all('/:table', (c) =>
     handle(c, () => {
       throw restError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`);
