@@ -140,19 +140,19 @@ describe('shop screen', () => {
     await openShop('/shop');
     await waitFor(() => expect(gridIds().length).toBeGreaterThan(0), { timeout: 5000 });
     await openPanel();
-    fireEvent.changeText(screen.getByLabelText('Максимум'), '30');
+    fireEvent.changeText(screen.getByLabelText('Максимум'), '17');
     fireEvent.press(screen.getByRole('button', { name: 'Приложи' }));
     await waitFor(() =>
-      expect(products.mock.calls.some(([params]) => params?.max_price === '30')).toBe(true),
+      expect(products.mock.calls.some(([params]) => params?.max_price === '17')).toBe(true),
     );
 
     release();
     await waitFor(() => expect(bounds.bounds).toBeDefined(), { timeout: 5000 });
     await pause(600);
     const lastPage = products.mock.calls.filter(([params]) => params?.per_page === 12).at(-1);
-    expect(lastPage?.[0]).toMatchObject({ max_price: '30' });
+    expect(lastPage?.[0]).toMatchObject({ max_price: '17' });
     await openPanel();
-    expect(screen.getByLabelText('Максимум')).toHaveDisplayValue('30');
+    expect(screen.getByLabelText('Максимум')).toHaveDisplayValue('17');
   });
 
   it('with the panel open, readers reach neither the cards behind it nor closed sections', async () => {
