@@ -1,25 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { getBrands, getCategories } from '@/backend/shop';
-import { queryClient } from '@/shell/queryClient';
+import { openApp } from '@/testing/app';
 import { clearShopFaults, setShopFault, type ShopFaultMode } from '@/testing/devstack';
 
 import { fetchDosageTerms } from './dosageTerms';
 
-const ROUTES = './src/routes';
 // More than the screen asks for: every request fails until the test clears the faults.
 const UNTIL_CLEARED = 100;
 
-beforeEach(() => queryClient.clear());
 afterEach(() => clearShopFaults());
 
-async function openShop() {
-  renderRouter(ROUTES, { initialUrl: '/shop' });
-  // renderRouter installs fake timers; the shop's answers need the real clock.
-  jest.useRealTimers();
-  await screen.findByRole('button', { name: 'Филтри' }, { timeout: 10000 });
-}
+const openShop = () =>
+  openApp('/shop', () => expect(screen.getByRole('button', { name: 'Филтри' })).toBeOnTheScreen());
 
 async function openPanel() {
   fireEvent.press(screen.getByRole('button', { name: 'Филтри' }));
