@@ -189,3 +189,40 @@ describe('catalogue on a phone with a status bar', () => {
     assert.equal(await box.inputValue(), '');
   });
 });
+
+/** Makes the shop's product lists (and all below them) fail until cleared. */
+async function shopFaults(method: 'POST' | 'DELETE'): Promise<void> {
+  const answer = await fetch(`${env('DEVSTACK_SHOP_URL')}/devstack/admin/faults`, {
+    method,
+    headers: { 'Content-Type': 'application/json', 'x-devstack-key': env('DEVSTACK_ADMIN_KEY') },
+    body:
+      method === 'POST'
+        ? JSON.stringify({ path: '/wp-json/wc/v3/products', mode: 'error', method: 'GET' })
+        : undefined,
+  });
+  assert.ok(answer.ok, await answer.text());
+}
+
+describe('catalogue when the shop fails', () => {
+  const phone = usePhonePage();
+
+  it('the shop says so, offers "Опитай отново" and recovers', async () => {
+    const { page } = phone;
+    await shopFaults('POST');
+    try {
+      await page.goto(appUrl('/shop'));
+      await page.getByText('Продуктите не можаха да се заредят.').waitFor();
+      assert.equal(await page.getByText('Няма намерени продукти.').count(), 0);
+      await page.getByRole('button', { name: 'Филтри' }).click();
+      await page.getByText('Категориите не се заредиха.').waitFor();
+      await screenshot(page, 'catalogue-shop-failed-panel');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('filter-panel').waitFor({ state: 'detached' });
+      await screenshot(page, 'catalogue-shop-failed');
+    } finally {
+      await shopFaults('DELETE');
+    }
+    await page.getByRole('button', { name: 'Опитай отново' }).click();
+    await gridCards(page).first().waitFor();
+  });
+});
