@@ -16,9 +16,9 @@ import {
 
 import { getHomeBanners, type Product, type Variation } from '@/backend/shop';
 import { log } from '@/core/log';
-import { Header } from '@/ui/Header';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { colors } from '@/ui/theme';
+import { Screen } from '@/ui/Screen';
+import { colors, spacing } from '@/ui/theme';
 
 import { toBannerEntry, type BannerEntry } from './banners';
 import { BannerStrip } from './components/BannerStrip';
@@ -32,8 +32,6 @@ import { mainCategoriesQuery, recommendedProductsQuery } from './queries';
 import { useHomeAddToCart } from './useHomeAddToCart';
 import { useProductSearch } from './useProductSearch';
 import { VariationPriceCache } from './useVariationPriceRange';
-
-const SEARCH_MARGIN = 16;
 
 function useHomeBanners(): BannerEntry[] {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
@@ -66,16 +64,12 @@ export default function HomeScreen() {
     setSelectedDosages((previous) => ({ ...previous, [productId]: dosage }));
   }, []);
 
-  // The drop-down and its layer start at the search box's bottom edge as it stands on the screen,
-  // which moves with the header's status-bar inset and the page's scroll position.
-  const [headerHeight, setHeaderHeight] = useState(0);
+  // The drop-down and its layer start at the search box's bottom edge as it stands in the page
+  // under the header (whose height grows with the status-bar inset), scrolled or not.
   const [boxBottom, setBoxBottom] = useState(0);
   const [scrollAtFocus, setScrollAtFocus] = useState(0);
   const scrollOffset = useRef(0);
-  const resultsTop = headerHeight + boxBottom - scrollAtFocus;
-
-  const handleHeaderLayout = (event: LayoutChangeEvent) =>
-    setHeaderHeight(event.nativeEvent.layout.height);
+  const resultsTop = boxBottom - scrollAtFocus;
   const handleSearchLayout = (event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;
     setBoxBottom(y + height);
@@ -187,10 +181,7 @@ export default function HomeScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <View onLayout={handleHeaderLayout}>
-        <Header title="Начало" />
-      </View>
+    <Screen title="Начало">
       {renderBody()}
       {/* Without a drop-down the layer would swallow the next tap on the page for nothing. */}
       {search.showResults ? (
@@ -204,17 +195,16 @@ export default function HomeScreen() {
           <SearchResults top={resultsTop} results={search.results} onSelect={handleSelectResult} />
         </>
       ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   page: { paddingBottom: 8 },
   // Margins, not padding, so that the measured frame ends where the box ends.
-  search: { marginHorizontal: SEARCH_MARGIN, marginVertical: SEARCH_MARGIN },
-  strip: { paddingHorizontal: 16 },
+  search: { margin: spacing.lg },
+  strip: { paddingHorizontal: spacing.lg },
   dismissLayer: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,9 +12,9 @@ import {
 
 import type { Product } from '@/backend/shop';
 import { parseLeadingInt } from '@/core/numbers';
-import { useHiddenPart } from '@/ui/focusScope';
-import { Header } from '@/ui/Header';
+import { BackButton } from '@/ui/BackButton';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
@@ -45,9 +45,6 @@ export default function ShopScreen() {
     initialShopFilters(routeNumber(categoryId)),
   );
   const [panelOpen, setPanelOpen] = useState(false);
-  // With the panel open, Tab and screen readers stay in it instead of walking the cards behind.
-  const behindPanel = useRef<View>(null);
-  const behindPanelProps = useHiddenPart(behindPanel, panelOpen);
   const [variablePriceCache] = useState(() => new VariationPriceCache());
   const lists = useShopLists();
   const brands = lists.brands.items;
@@ -151,71 +148,61 @@ export default function ShopScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Stack.Screen options={{ headerShown: false }} />
-      <View ref={behindPanel} {...behindPanelProps} style={styles.body}>
-        <Header
-          title=""
-          leftElement={
-            <View style={[styles.headerLeft, { width: searchWidth }]}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Назад"
-                onPress={() => router.back()}
-                hitSlop={8}
-              >
-                <Ionicons name="arrow-back" size={24} color={colors.white} />
-              </Pressable>
-              <SearchField
-                variant="header"
-                value={search}
-                onChangeText={(text) => dispatch({ type: 'search', text })}
-                placeholder="Търсене"
-                autoCorrect={false}
-              />
-            </View>
-          }
-          rightElement={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Филтри"
-              onPress={openFilterPanel}
-              style={styles.filterButton}
-            >
-              <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
-              <StyledText weight="bold" style={styles.filterLabel}>
-                Филтри
+    <Screen
+      title=""
+      covered={panelOpen}
+      headerLeft={
+        <View style={[styles.headerLeft, { width: searchWidth }]}>
+          <BackButton />
+          <SearchField
+            variant="header"
+            value={search}
+            onChangeText={(text) => dispatch({ type: 'search', text })}
+            placeholder="Търсене"
+            autoCorrect={false}
+          />
+        </View>
+      }
+      headerRight={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Филтри"
+          onPress={openFilterPanel}
+          style={styles.filterButton}
+        >
+          <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
+          <StyledText weight="bold" style={styles.filterLabel}>
+            Филтри
+          </StyledText>
+          {badge > 0 ? (
+            <View style={styles.badge} testID="filter-badge">
+              <StyledText weight="bold" style={styles.badgeText}>
+                {String(badge)}
               </StyledText>
-              {badge > 0 ? (
-                <View style={styles.badge} testID="filter-badge">
-                  <StyledText weight="bold" style={styles.badgeText}>
-                    {String(badge)}
-                  </StyledText>
-                </View>
-              ) : null}
-            </Pressable>
-          }
+            </View>
+          ) : null}
+        </Pressable>
+      }
+      overlay={
+        <FilterPanel
+          open={panelOpen}
+          width={layout.panelWidth}
+          state={filters}
+          dispatch={dispatch}
+          tree={tree}
+          lists={lists}
+          onClose={closeFilterPanel}
+          onApply={applyFilters}
+          onClear={clearFilters}
         />
-        <View style={styles.body}>{renderGrid()}</View>
-      </View>
-      <FilterPanel
-        open={panelOpen}
-        width={layout.panelWidth}
-        state={filters}
-        dispatch={dispatch}
-        tree={tree}
-        lists={lists}
-        onClose={closeFilterPanel}
-        onApply={applyFilters}
-        onClear={clearFilters}
-      />
-    </View>
+      }
+    >
+      {renderGrid()}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   filterButton: {
     width: FILTER_BUTTON_WIDTH,

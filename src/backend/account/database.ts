@@ -196,5 +196,3 @@ export type Database = {
     CompositeTypes: { [_ in never]: never };
   };
 };
-
-export type TableName = keyof Database['public']['Tables'];

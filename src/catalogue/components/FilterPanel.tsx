@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AccordionSection } from '@/ui/AccordionSection';
+import { Button } from '@/ui/Button';
 import { useEscapeKey } from '@/ui/focusScope';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { StyledText } from '@/ui/StyledText';
@@ -254,25 +255,15 @@ export function FilterPanel({
             </ScrollView>
             <View style={styles.actions}>
               {hasPendingFilter(pending, bounds) ? (
-                <Pressable
-                  accessibilityRole="button"
+                <Button
+                  label="Изчисти"
+                  variant="outline"
+                  size="small"
                   onPress={onClear}
-                  style={[styles.action, styles.clear]}
-                >
-                  <StyledText weight="bold" style={styles.clearLabel}>
-                    Изчисти
-                  </StyledText>
-                </Pressable>
+                  style={styles.action}
+                />
               ) : null}
-              <Pressable
-                accessibilityRole="button"
-                onPress={onApply}
-                style={[styles.action, styles.apply]}
-              >
-                <StyledText weight="bold" style={styles.applyLabel}>
-                  Приложи
-                </StyledText>
-              </Pressable>
+              <Button label="Приложи" size="small" onPress={onApply} style={styles.action} />
             </View>
           </>
         )}
@@ -321,9 +312,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderBottomLeftRadius: 20,
   },
-  action: { flex: 1, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  clear: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: colors.white },
-  clearLabel: { color: colors.primary, fontSize: fontSizes.sm },
-  apply: { backgroundColor: colors.primary },
-  applyLabel: { color: colors.white, fontSize: fontSizes.sm },
+  action: { flex: 1, alignSelf: 'auto' },
 });
