@@ -32,6 +32,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: '#FFFFFF',
       },
       permissions: ['POST_NOTIFICATIONS'],
+      // The app takes pictures from the library only and draws no window over other apps; the
+      // project template and the libraries would otherwise ask for these too.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.CAMERA',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       output: 'single',
@@ -42,7 +49,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-router', { root: './src/routes' }],
       'expo-font',
       'expo-notifications',
-      'expo-image-picker',
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
       ['@stripe/stripe-react-native', { enableGooglePay: false }],
       '@react-native-google-signin/google-signin',
     ],

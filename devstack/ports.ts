@@ -12,3 +12,15 @@ export function freePort(host: string): Promise<number> {
     });
   });
 }
+
+/** Whether `port` on `host` can be listened on right now (nothing else holds it). */
+export function isPortFree(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE' || error.code === 'EACCES') resolve(false);
+      else reject(error);
+    });
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}

@@ -3,10 +3,24 @@ import { basename, join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 
-/** Exports the web build into `outputDir` with the given app settings in its environment. */
+export interface WebBuildOptions {
+  /** The bundler cache folder; by default one named after the output folder. */
+  cacheDir?: string;
+  /** Stops the export (its process is killed) when aborted. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Exports the web build into `outputDir` with the given app settings in its environment. Each
+ * output folder has a bundler cache of its own (see metro.config.js).
+ */
 export function exportWebBuild(
   outputDir: string,
   appEnvironment: Record<string, string>,
+  {
+    cacheDir = join(ROOT, '.expo', 'metro-cache', basename(outputDir)),
+    signal,
+  }: WebBuildOptions = {},
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -26,13 +40,13 @@ export function exportWebBuild(
         env: {
           ...process.env,
           ...appEnvironment,
-          // Each output folder has a bundler cache of its own (see metro.config.js).
-          TILVORA_METRO_CACHE_DIR: join(ROOT, '.expo', 'metro-cache', basename(outputDir)),
+          TILVORA_METRO_CACHE_DIR: cacheDir,
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
         },
         stdio: ['ignore', 'ignore', 'inherit'],
+        signal,
       },
     );
     child.once('error', reject);

@@ -28,6 +28,10 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
   }
   try {
     const token = await notifications.getPushToken(projectId);
+    if (token === null) {
+      log.info('No push service on this platform: no push token is registered.');
+      return null;
+    }
     await notifications.setChannel(NOTIFICATION_CHANNEL);
     return token;
   } catch (error) {

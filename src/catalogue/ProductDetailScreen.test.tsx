@@ -1,21 +1,14 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { fetchCartRows, supabase, updateUserRow } from '@/backend/account';
 import { getProductVariations, getProducts, type Product } from '@/backend/shop';
 import { toEuro } from '@/core/money';
 import * as alerts from '@/platform/alert';
-import { queryClient } from '@/shell/queryClient';
+import { openApp, waitForServer } from '@/testing/app';
 import { signInNewUser } from '@/testing/devstack';
 
-const ROUTES = './src/routes';
-
-async function openProduct(id: number | string) {
-  const router = renderRouter(ROUTES, { initialUrl: `/shop/${id}` });
-  // renderRouter installs fake timers; the shop's answers need the real clock.
-  jest.useRealTimers();
-  return router;
-}
+const openProduct = (id: number | string, until?: () => void) => openApp(`/shop/${id}`, until);
 
 const addButton = () => screen.getByRole('button', { name: /^Добави в количката/ });
 
@@ -38,7 +31,6 @@ beforeAll(async () => {
   simple = products.find((product) => product.type !== 'variable')!;
 });
 
-beforeEach(() => queryClient.clear());
 afterEach(async () => {
   jest.restoreAllMocks();
   await supabase.auth.signOut();
@@ -50,9 +42,7 @@ describe('product page', () => {
       variable.variations!.map((id) => getProductVariations(variable.id, id)),
     );
     await openProduct(variable.id);
-    await waitFor(() => expect(screen.getByText('Изберете вариант')).toBeOnTheScreen(), {
-      timeout: 8000,
-    });
+    await waitForServer(() => expect(screen.getByText('Изберете вариант')).toBeOnTheScreen());
 
     const options = screen.getAllByRole('radio');
     const byPrice = [...variations].sort((a, b) => Number(a.price) - Number(b.price));
@@ -69,9 +59,7 @@ describe('product page', () => {
     const last = variable.variations!.at(-1)!;
     const variation = await getProductVariations(variable.id, last);
     await openProduct(last);
-    await waitFor(() => expect(screen.getAllByText(variable.name).length).toBeGreaterThan(0), {
-      timeout: 8000,
-    });
+    await waitForServer(() => expect(screen.getAllByText(variable.name).length).toBeGreaterThan(0));
     expect(addButton()).toHaveTextContent(
       `Добави в количката - ${variation.price} лв. ${toEuro(variation.price)}`,
     );
@@ -79,7 +67,7 @@ describe('product page', () => {
 
   it('a simple product has no variants and can be added at once', async () => {
     await openProduct(simple.id);
-    await waitFor(() => expect(addButton()).toBeEnabled(), { timeout: 8000 });
+    await waitForServer(() => expect(addButton()).toBeEnabled());
     expect(screen.queryByText('Изберете вариант')).toBeNull();
     expect(addButton()).toHaveTextContent(
       `Добави в количката - ${simple.price} лв. ${toEuro(simple.price)}`,
@@ -88,9 +76,9 @@ describe('product page', () => {
 
   it.each([['987654321'], ['12abc']])('%s names no product', async (id) => {
     await openProduct(id);
-    await waitFor(() => expect(screen.getByText('Error: Product not found')).toBeOnTheScreen(), {
-      timeout: 8000,
-    });
+    await waitForServer(() =>
+      expect(screen.getByText('Error: Product not found')).toBeOnTheScreen(),
+    );
     expect(screen.getByRole('button', { name: 'Назад' })).toBeOnTheScreen();
   });
 });
@@ -99,9 +87,9 @@ describe('adding from the product page', () => {
   it('signed out: asks to sign in, opens the login screen and writes nothing', async () => {
     const shown = spyAlerts();
     await openProduct(simple.id);
-    await waitFor(() => expect(addButton()).toBeEnabled(), { timeout: 8000 });
+    await waitForServer(() => expect(addButton()).toBeEnabled());
     fireEvent.press(addButton());
-    await waitFor(() => expect(screen).toHavePathname('/auth/login'));
+    await waitForServer(() => expect(screen).toHavePathname('/auth/login'));
     expect(shown).toEqual([
       { title: 'Вход', message: 'Моля, влезте в профила си, за да добавите продукти в количката.' },
     ]);
@@ -112,12 +100,12 @@ describe('adding from the product page', () => {
     const variation = await getProductVariations(variable.id, variable.variations![0]);
     const dosage = variation.attributes?.find((entry) => entry.slug === 'pa_dosages')?.option;
 
+    await openProduct(variation.id, () => expect(addButton()).toBeEnabled());
     for (const quantity of [1, 2]) {
-      queryClient.clear();
-      await openProduct(variation.id);
-      await waitFor(() => expect(addButton()).toBeEnabled(), { timeout: 8000 });
+      if (quantity > 1) act(() => router.push(`/shop/${variation.id}`));
+      await waitForServer(() => expect(addButton()).toBeEnabled());
       fireEvent.press(addButton());
-      await waitFor(() => expect(screen).toHavePathname('/tabs/cart'), { timeout: 8000 });
+      await waitForServer(() => expect(screen).toHavePathname('/tabs/cart'));
       const rows = await fetchCartRows(user.id);
       expect(rows).toMatchObject([
         {
@@ -138,9 +126,8 @@ describe('adding from the product page', () => {
     await updateUserRow(user.id, { allergies: ['Мед', 'ЛАКТОЗА'] });
 
     await openProduct(named.id);
-    await waitFor(
-      () => expect(screen.getByText('Внимание: Този продукт съдържа:')).toBeOnTheScreen(),
-      { timeout: 8000 },
+    await waitForServer(() =>
+      expect(screen.getByText('Внимание: Този продукт съдържа:')).toBeOnTheScreen(),
     );
     expect(screen.getByText('• ЛАКТОЗА')).toBeOnTheScreen();
     expect(screen.queryByText('• Мед')).toBeNull();

@@ -25,8 +25,8 @@ export interface ReceivedNotification {
 export interface NotificationsApi {
   getPermissionStatus: () => Promise<PermissionStatus>;
   requestPermission: () => Promise<PermissionStatus>;
-  /** This installation's push token from the push service. */
-  getPushToken: (projectId: string) => Promise<string>;
+  /** This installation's push token from the push service; null where there is no push service. */
+  getPushToken: (projectId: string) => Promise<string | null>;
   /** Sets up an Android channel at the highest importance; a no-op elsewhere. */
   setChannel: (channel: NotificationChannel) => Promise<void>;
   schedule: (notification: LocalNotification) => Promise<string>;

@@ -7,8 +7,8 @@ import type {
 export type * from './notifications.types';
 
 // The browser twin: timers in the page stand in for the phone's schedule, and a due notification
-// is handed to the foreground listeners, which is how the app shows it in-app.
-const WEB_PUSH_TOKEN = 'ExponentPushToken[web-development]';
+// is handed to the foreground listeners, which is how the app shows it in-app. It has no push
+// token: the customer has one device row, and a browser's token would replace the phone's.
 
 interface Scheduled {
   notification: LocalNotification;
@@ -35,7 +35,7 @@ export function scheduledNotifications(): { identifier: string; title: string; d
 export const notifications: NotificationsApi = {
   getPermissionStatus: async () => 'granted',
   requestPermission: async () => 'granted',
-  getPushToken: async () => WEB_PUSH_TOKEN,
+  getPushToken: async () => null,
   setChannel: async () => undefined,
   schedule: async (notification) => {
     const existing = scheduled.get(notification.identifier);

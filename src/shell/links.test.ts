@@ -79,6 +79,12 @@ describe('handleUrl without a session step', () => {
       'Extracted redirect URL: tilvora://tabs/home',
     ],
     [
+      'redirect whose target carries encoded tokens',
+      `tilvora://callback?redirect_to=tilvora%3A%2F%2Ftabs%2Fhome%23access_token%3D${SECRET_ACCESS}%26refresh_token%3D${SECRET_REFRESH}`,
+      undefined,
+      'Extracted redirect URL: tilvora://tabs/home',
+    ],
+    [
       'anything else',
       `https://example.com/page?access_token=${SECRET_ACCESS}`,
       undefined,

@@ -1,3 +1,5 @@
+import type { NativeIntent } from 'expo-router';
+
 import { log } from '@/core/log';
 
 export interface LinkTokens {
@@ -119,3 +121,13 @@ export async function handleUrl(event: { url: string }, deps: LinkHandlerDeps): 
   }
   log.info('No specific handler found for URL:', withoutTokenParams(link));
 }
+
+/**
+ * What the router opens by itself for a system link. A link that starts the app opens its path. A
+ * link that arrives while the app runs opens nothing here: `handleUrl` decides, and most such
+ * links it only logs; the router following their paths as well would open them anyway.
+ */
+export const redirectSystemPath: NonNullable<NativeIntent['redirectSystemPath']> = ({
+  path,
+  initial,
+}) => (initial ? path : null);

@@ -2,7 +2,7 @@
 // devstack over Node's HTTP stack, which fake timers hold up, so every wait for a server runs on
 // the real clock. expo-router's renderRouter turns fake timers on; openApp turns them off again.
 // A test that fakes time on purpose (a debounce) waits for a server answer with waitForServer.
-import { screen, waitFor } from '@testing-library/react-native';
+import { cleanup, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/shell/queryClient';
@@ -12,6 +12,13 @@ export const APP_ROUTES = './src/routes';
 
 /** Long enough for a first compile of the route modules and a cold devstack answer. */
 const SERVER_TIMEOUT_MS = 10000;
+
+// A closed app leaves its cache entries to be collected minutes later, on timers that keep jest
+// from ending: after each test the app is closed first, then the cache emptied.
+afterEach(() => {
+  cleanup();
+  queryClient.clear();
+});
 
 function fakeClockIsOn(): boolean {
   return 'clock' in setTimeout;

@@ -75,6 +75,16 @@ export async function serviceSelect<T>(table: string, query: string): Promise<T[
   return JSON.parse(await expectOk(response, `Reading ${table}`)) as T[];
 }
 
+/** Rows written with the service role, as server-side code books the ledger. */
+export async function serviceInsert<T>(table: string, rows: object[]): Promise<T[]> {
+  const response = await fetch(`${accountUrl()}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify(rows),
+  });
+  return JSON.parse(await expectOk(response, `Writing ${table}`)) as T[];
+}
+
 /** Sets an award rule's points; answers the previous value so that the test can restore it. */
 export async function setPointsRule(type: PointsRuleType, points: number): Promise<number> {
   const [previous] = await serviceSelect<{ points: number }>(
@@ -145,23 +155,18 @@ export async function generateShopProducts(count: number): Promise<void> {
 }
 
 /** Puts the shop back to its seed. Only serial test files may call it: it wipes every order. */
-/** Ends every shop fault still waiting for requests. */
-export async function clearShopFaults(): Promise<void> {
-  await expectOk(await shopAdmin('/faults', { method: 'DELETE' }), 'Clearing shop faults');
-}
-
 export async function resetShop(): Promise<void> {
   await expectOk(await shopAdmin('/reset', { method: 'POST' }), 'Resetting the shop');
 }
 
-/** How many products the plain product list holds, by the shop's own count. */
+/** How many products the app's product list holds, by the shop's own count. */
 export async function shopProductTotal(params: Record<string, string>): Promise<number> {
-  const url = new URL(`${shopUrl()}/wp-json/wc/v3/products`);
-  url.searchParams.set('consumer_key', process.env.EXPO_PUBLIC_WOO_CONSUMER_KEY ?? '');
-  url.searchParams.set('consumer_secret', process.env.EXPO_PUBLIC_WOO_CONSUMER_SECRET ?? '');
+  const url = new URL(`${accountUrl()}/functions/v1/shop/wp-json/wc/v3/products`);
   for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
   url.searchParams.set('per_page', '1');
-  const response = await fetch(url);
+  const response = await fetch(url, {
+    headers: { Authorization: `Bearer ${process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? ''}` },
+  });
   await expectOk(response, 'Counting shop products');
   return Number(response.headers.get('X-WP-Total'));
 }

@@ -1,7 +1,8 @@
 // WooCommerce REST v3: orders, customers and coupons.
 import type { Hono } from 'hono';
+import { requireConsumer } from '../consumer';
 import type { ShopContext } from '../context';
-import { RestError, invalidParam, missingParam } from '../errors';
+import { RestError, invalidParam, missingParams } from '../errors';
 import { buildOrder, readAddress } from '../order-builder';
 import {
   compareText,
@@ -15,7 +16,7 @@ import {
   sortDirection,
   stringParam,
 } from '../params';
-import { ORDER_STATUSES, type Customer } from '../records';
+import { ORDER_STATUSES, type Customer, type Order } from '../records';
 import { nextId, wooDate } from '../state';
 
 const ORDERS = ['asc', 'desc'] as const;
@@ -32,6 +33,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   const data = () => shop.store.data;
 
   app.get('/wp-json/wc/v3/orders', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     const customer = integerParam(query, 'customer');
@@ -54,12 +56,14 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/orders/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const order = data().orders.find((candidate) => candidate.id === Number(c.req.param('id')));
     if (!order) throw new RestError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
     return c.json(order);
   });
 
   app.post('/wp-json/wc/v3/orders', async (c) => {
+    requireConsumer(c, 'create');
     const body = await jsonBody(c);
     const order = buildOrder(shop.store.catalogue, data(), body, shop.now());
     data().orders.push(order);
@@ -67,7 +71,35 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
     return c.json(order, 201);
   });
 
+  // The subset of an order update that payment needs: marking it paid, its status, its
+  // transaction id.
+  app.put('/wp-json/wc/v3/orders/:id{[0-9]+}', async (c) => {
+    const body = await jsonBody(c);
+    const order = data().orders.find((candidate) => candidate.id === Number(c.req.param('id')));
+    if (!order) throw new RestError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    const date = wooDate(shop.now());
+    if (body.status !== undefined) {
+      if (
+        typeof body.status !== 'string' ||
+        !(ORDER_STATUSES as readonly string[]).includes(body.status)
+      ) {
+        throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
+      }
+      order.status = body.status as Order['status'];
+    }
+    if (body.set_paid === true && order.date_paid === null) {
+      order.date_paid = date;
+      if (body.status === undefined && order.status === 'pending') order.status = 'processing';
+    }
+    if (typeof body.transaction_id === 'string') order.transaction_id = body.transaction_id;
+    order.date_modified = date;
+    if (order.status === 'completed' && order.date_completed === null) order.date_completed = date;
+    await shop.store.commit();
+    return c.json(order);
+  });
+
   app.get('/wp-json/wc/v3/customers', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     const email = stringParam(query, 'email')?.toLowerCase();
@@ -101,6 +133,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/customers/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const customer = data().customers.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -109,8 +142,9 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.post('/wp-json/wc/v3/customers', async (c) => {
+    requireConsumer(c, 'create');
     const body = await jsonBody(c);
-    if (body.email === undefined) throw missingParam('email');
+    if (body.email === undefined) throw missingParams(['email']);
     const email = readText(body, 'email').trim();
     if (!EMAIL.test(email))
       throw new RestError(
@@ -156,6 +190,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/coupons', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     // Coupon codes are kept in lower case, and looked up without regard to letter case.
@@ -167,6 +202,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/coupons/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const coupon = shop.store.catalogue.coupons.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );

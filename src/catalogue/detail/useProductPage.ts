@@ -9,7 +9,7 @@ import { addToCart, cartMatchRules } from '@/cart/addToCart';
 import { CART_STEP_FAILURES, addToCartFailureMessage } from '@/cart/addToCartFailure';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
-import { useAuthStatus } from '@/shell/useAuthStatus';
+import { useAuthStatus } from '@/accounts/useAuthStatus';
 
 import { productDetailQuery } from '../queries';
 import {
