@@ -11,7 +11,7 @@ import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { AllergyWarning } from './detail/AllergyWarning';
 import { BrandBadge } from './detail/BrandBadge';
-import { ImageCarousel } from './detail/ImageCarousel';
+import { ImageCarousel, PAGE_MAX_WIDTH } from './detail/ImageCarousel';
 import { PRODUCT_NOT_FOUND } from './detail/loadProductDetail';
 import { ProductDescription } from './detail/ProductDescription';
 import { parseProductId, sortByPrice, variantLabel, type Variant } from './detail/productDetail';
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.xxl,
     width: '100%',
-    maxWidth: 760,
+    maxWidth: PAGE_MAX_WIDTH,
     alignSelf: 'center',
   },
   name: { fontSize: fontSizes.lg, color: colors.text, marginTop: spacing.lg },

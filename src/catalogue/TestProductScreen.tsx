@@ -11,7 +11,7 @@ import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { BrandBadge } from './detail/BrandBadge';
-import { ImageCarousel } from './detail/ImageCarousel';
+import { ImageCarousel, PAGE_MAX_WIDTH } from './detail/ImageCarousel';
 import { ProductDescription } from './detail/ProductDescription';
 import { ReviewForm, hasText } from './detail/ReviewForm';
 import { ReviewList, type ShownReview } from './detail/ReviewList';
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.xxl,
     width: '100%',
-    maxWidth: 760,
+    maxWidth: PAGE_MAX_WIDTH,
     alignSelf: 'center',
   },
   name: { fontSize: fontSizes.lg, color: colors.text, marginTop: spacing.lg },

@@ -15,6 +15,8 @@ import { colors, spacing } from '@/ui/theme';
 
 const ITEM_HEIGHT = 200;
 const SIDE_MARGIN = 24;
+/** The product page's column on a wide window; on a phone the window is narrower. */
+export const PAGE_MAX_WIDTH = 760;
 
 /** The product's pictures, one a page, with a dot for each below them when there are several. */
 export function ImageCarousel({
@@ -25,7 +27,7 @@ export function ImageCarousel({
   badge?: React.ReactNode;
 }) {
   const { width } = useWindowDimensions();
-  const itemWidth = width - SIDE_MARGIN;
+  const itemWidth = Math.min(width, PAGE_MAX_WIDTH) - SIDE_MARGIN;
   const [index, setIndex] = useState(0);
 
   const renderCarouselItem: ListRenderItem<ImageRef> = useCallback(
