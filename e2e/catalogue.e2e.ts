@@ -1,51 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { appUrl, screenshot, setStatusBarInset, usePhonePage } from './browser';
-
-function env(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the journeys through \`npm run test:e2e\`.`);
-  return value;
-}
-
-interface Session {
-  access_token: string;
-  expires_in: number;
-  user: { id: string };
-}
-
-/** A new confirmed customer, signed in through the account service's password grant. */
-async function signedInCustomer(): Promise<Session> {
-  const accountUrl = env('DEVSTACK_ACCOUNT_URL');
-  const email = `e2e-${randomUUID()}@tilvora.test`;
-  const password = `pw-${randomUUID()}`;
-  const created = await fetch(`${accountUrl}/devstack/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-devstack-key': env('DEVSTACK_ADMIN_KEY') },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(created.status, 201, await created.text());
-  const token = await fetch(`${accountUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: env('EXPO_PUBLIC_SUPABASE_ANON_KEY') },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(token.status, 200);
-  return (await token.json()) as Session;
-}
-
-async function cartRowsOf(userId: string): Promise<{ woo_product_id: number; quantity: number }[]> {
-  const key = env('DEVSTACK_SERVICE_KEY');
-  const answer = await fetch(
-    `${env('DEVSTACK_ACCOUNT_URL')}/rest/v1/cart?user_id=eq.${userId}&select=woo_product_id,quantity`,
-    { headers: { apikey: key, Authorization: `Bearer ${key}` } },
-  );
-  return (await answer.json()) as { woo_product_id: number; quantity: number }[];
-}
+import { cartRowsOf, signInPage, signedInCustomer } from './customers';
 
 const gridCards = (page: Page) => page.locator('[data-testid^="shop-product-"]');
 
@@ -140,13 +99,7 @@ describe('catalogue', () => {
   it('a signed-in customer adds a product and lands on the cart tab', async () => {
     const { page } = phone;
     const session = await signedInCustomer();
-    const storageKey = `sb-${new URL(env('DEVSTACK_ACCOUNT_URL')).hostname.split('.')[0]}-auth-token`;
-    const stored = { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-    await page.goto(appUrl('/'));
-    await page.evaluate(
-      ([key, value]) => window.localStorage.setItem(key!, value!),
-      [storageKey, JSON.stringify(stored)],
-    );
+    await signInPage(page, session);
     await page.goto(appUrl('/tabs/home'));
     await page.getByText('Препоръчани продукти').waitFor();
     // Products with dosages keep "Добави" disabled until one is chosen.

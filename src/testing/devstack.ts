@@ -155,7 +155,6 @@ export async function generateShopProducts(count: number): Promise<void> {
 }
 
 /** Puts the shop back to its seed. Only serial test files may call it: it wipes every order. */
-
 export async function resetShop(): Promise<void> {
   await expectOk(await shopAdmin('/reset', { method: 'POST' }), 'Resetting the shop');
 }
