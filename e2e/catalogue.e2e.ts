@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, screenshot, setStatusBarInset, usePhonePage } from './browser';
-import { cartRowsOf, signInPage, signedInCustomer } from './customers';
+import { cartRowsOf, env, signInPage, signedInCustomer } from './customers';
 
 const gridCards = (page: Page) => page.locator('[data-testid^="shop-product-"]');
 
