@@ -64,6 +64,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     EXPO_PUBLIC_SUPABASE_ANON_KEY: account.anonKey,
     EXPO_PUBLIC_PAYMENT_INTENT_API_KEY: settings.paymentIntentApiKey,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: DEVSTACK_GOOGLE_CLIENT_ID,
+    EXPO_PUBLIC_TEST_GOOGLE_URL: `${account.url}/test-google`,
     EXPO_PUBLIC_MEDIA_USERNAME: settings.mediaUser,
     EXPO_PUBLIC_MEDIA_APP_PASSWORD: settings.mediaPassword,
   };

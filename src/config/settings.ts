@@ -17,6 +17,8 @@ export interface Settings {
   paymentIntentApiKey?: string;
   webClientId?: string;
   iosClientId?: string;
+  /** The test Google sign-in that the web build uses in place of Google's (devstack only). */
+  testGoogleUrl?: string;
   /** Push-service project id; push registration is skipped without it. */
   pushProjectId?: string;
   appVersion: string;
@@ -52,6 +54,7 @@ export function resolveSettings(source: Source): Settings {
     paymentIntentApiKey: text(source, 'paymentIntentApiKey'),
     webClientId: text(source, 'webClientId'),
     iosClientId: text(source, 'iosClientId'),
+    testGoogleUrl: text(source, 'testGoogleUrl'),
     pushProjectId: text(source, 'pushProjectId'),
     appVersion: text(source, 'appVersion') ?? '1.0.0',
     WOO_API_URL: withoutTrailingSlash(text(source, 'WOO_API_URL') ?? shopServerUrl),
