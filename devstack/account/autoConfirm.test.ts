@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
 import type { AccountService } from './index';
-import { client, signedInCustomer, startTestService, uniqueEmail } from './testSupport';
+import {
+  client,
+  serviceClient,
+  signedInCustomer,
+  startTestService,
+  uniqueEmail,
+} from './testSupport';
 
 let service: AccountService;
 
@@ -15,12 +18,9 @@ before(async () => {
 
 after(() => service.close());
 
-it('signs up straight into a session, and registration with an invitation works from it', async () => {
+it('signs up straight into a session, with the profile, the bonus and the invitation booked', async () => {
   const inviter = await signedInCustomer(service, 'inviter');
-  const serviceRole = createClient(service.url, service.serviceKey, {
-    auth: { persistSession: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+  const serviceRole = serviceClient(service);
   await serviceRole
     .from('referrals')
     .insert({ referral_code: 'AUTO-1', referrer_user_id: inviter.id });
@@ -29,57 +29,42 @@ it('signs up straight into a session, and registration with an invitation works 
   const supabase = client(service);
   const events: string[] = [];
   supabase.auth.onAuthStateChange((event) => events.push(event));
-  const { data, error } = await supabase.auth.signUp({ email, password: 'secret123' });
+  const { data, error } = await supabase.auth.signUp({
+    email,
+    password: 'secret123',
+    options: {
+      data: {
+        full_name: 'Нова',
+        age: 22,
+        phone: '0888000000',
+        allergies: ['Лактоза'],
+        referral_code: 'AUTO-1',
+      },
+    },
+  });
   assert.equal(error, null);
   assert.notEqual(data.session, null);
   assert.ok(events.includes('SIGNED_IN'));
   const id = data.user?.id ?? '';
 
-  assert.equal(
-    (
-      await supabase
-        .from('users')
-        .upsert(
-          { id, email, full_name: 'Нова', age: 22, phone: '0888000000', allergies: [] },
-          { onConflict: 'id' },
-        )
-    ).error,
-    null,
-  );
-  assert.equal(
-    (
-      await supabase.from('points').insert({
-        user_id: id,
-        amount: 50,
-        type: 'registration',
-        description: 'Бонус за регистрация',
-      })
-    ).error,
-    null,
-  );
-  const invitation = await supabase
-    .from('referrals')
-    .select('*')
-    .eq('referral_code', 'AUTO-1')
-    .is('referred_user_id', null)
+  const profile = await supabase
+    .from('users')
+    .select('email, full_name, age, phone, allergies')
+    .eq('id', id)
     .single();
-  assert.equal(invitation.error, null);
-  const completed = await supabase
-    .from('referrals')
-    .update({ referred_user_id: id, completed_at: new Date().toISOString() })
-    .eq('id', (invitation.data as { id: number }).id);
-  assert.equal(completed.error, null);
-  const bonus = {
-    user_id: inviter.id,
-    amount: 100,
-    type: 'referral',
-    description: `Бонус за покана на приятел (${email})`,
-  };
-  assert.equal((await supabase.from('points').insert(bonus)).error, null);
-  assert.notEqual((await supabase.from('points').insert(bonus)).error, null, 'once');
+  assert.deepEqual(profile.data, {
+    email,
+    full_name: 'Нова',
+    age: 22,
+    phone: '0888000000',
+    allergies: ['Лактоза'],
+  });
+  assert.deepEqual((await supabase.from('points').select('amount, type, description')).data, [
+    { amount: 50, type: 'registration', description: 'Бонус за регистрация' },
+  ]);
   assert.deepEqual(
-    (await inviter.client.from('points').select('amount').eq('type', 'referral')).data,
-    [{ amount: 100 }],
+    (await inviter.client.from('points').select('amount, description').eq('type', 'referral')).data,
+    [{ amount: 100, description: `Бонус за покана на приятел (${email})` }],
   );
 
   const duplicate = await client(service).auth.signUp({ email, password: 'secret123' });

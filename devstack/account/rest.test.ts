@@ -1,18 +1,30 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { SignJWT } from 'jose';
 
 import type { AccountService } from './index';
-import { client, signedInCustomer, startTestService, type SignedIn } from './testSupport';
+import {
+  client,
+  serviceClient,
+  signedInCustomer,
+  startTestService,
+  type SignedIn,
+} from './testSupport';
 
 let service: AccountService;
+let serviceRole: SupabaseClient;
 let customer: SignedIn;
 let token: string;
 
 before(async () => {
   service = await startTestService();
+  serviceRole = serviceClient(service);
   customer = await signedInCustomer(service, 'rest');
+  // Only the ledger rows the reads below write; confirming the account booked its registration.
+  const registration = await serviceRole.from('points').delete().eq('user_id', customer.id);
+  assert.equal(registration.error, null);
   const { data } = await customer.client.auth.getSession();
   token = data.session?.access_token ?? '';
 });
@@ -35,7 +47,7 @@ async function addPoints(
   type: string,
   description: string | null = null,
 ): Promise<number> {
-  const { data, error } = await customer.client
+  const { data, error } = await serviceRole
     .from('points')
     .insert({ user_id: customer.id, amount, type, description })
     .select('id')
@@ -51,7 +63,7 @@ describe('reads', () => {
   before(async () => {
     rewardId = await addPoints(20, 'order_reward');
     discountId = await addPoints(-150, 'discount_used');
-    const history = await customer.client.from('points_history').insert([
+    const history = await serviceRole.from('points_history').insert([
       { user_id: customer.id, points_id: rewardId, previous_balance: 0, new_balance: 20 },
       { user_id: customer.id, points_id: discountId, previous_balance: 20, new_balance: -130 },
     ]);
@@ -325,13 +337,20 @@ describe('bad input', () => {
       ['logical tree', () => rest('points?or=(amount.eq.1,amount.eq.2)'), 400, 'PGRST100'],
       ['unknown relationship', () => rest('points?select=id,cart(id)'), 400, 'PGRST200'],
       ['text for a uuid', () => rest('points?user_id=eq.not-a-uuid'), 400, '22P02'],
-      ['body that is not JSON', () => post('points', '{"amount": 5'), 400, 'PGRST102'],
+      // Bodies go to a table the customer may write; the ledger refuses every customer write.
+      ['body that is not JSON', () => post('cart', '{"quantity": 5'), 400, 'PGRST102'],
       [
         'unknown column in a body',
         () =>
           post(
-            'points',
-            JSON.stringify({ user_id: customer.id, amount: 20, type: 'order_reward', bonus: 1 }),
+            'cart',
+            JSON.stringify({
+              id: crypto.randomUUID(),
+              user_id: customer.id,
+              woo_product_id: 1,
+              quantity: 1,
+              bonus: 1,
+            }),
           ),
         400,
         'PGRST204',
@@ -340,11 +359,12 @@ describe('bad input', () => {
         'SQL as a value',
         () =>
           post(
-            'points',
+            'cart',
             JSON.stringify({
+              id: crypto.randomUUID(),
               user_id: customer.id,
-              amount: '20); delete from points; --',
-              type: 'order_reward',
+              woo_product_id: 1,
+              quantity: '1); delete from points; --',
             }),
           ),
         400,

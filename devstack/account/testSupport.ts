@@ -20,6 +20,14 @@ export function client(service: AccountService): SupabaseClient {
   });
 }
 
+/** A client with the service key: server-side code, row-level security bypassed. */
+export function serviceClient(service: AccountService): SupabaseClient {
+  return createClient(service.url, service.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
 export async function admin(
   service: AccountService,
   path: string,

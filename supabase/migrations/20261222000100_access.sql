@@ -1,56 +1,15 @@
 -- Who may do what. Nothing relies on a project's default privileges: every table first loses
 -- all rights of the API roles, then gets exactly the ones listed here, and row-level security
 -- decides which rows. service_role (server-side tools only) keeps full access.
---
--- Registration with e-mail confirmation writes the profile, the registration bonus and the
--- invitation before the customer has a session, as the anonymous role. Those writes are allowed
--- only for an account created in the last ten minutes whose e-mail is still unconfirmed; with
--- auto-confirm the same writes come from the new account's own session within the same window.
 
 create schema app_private;
 revoke all on schema app_private from public;
 grant usage on schema app_private to anon, authenticated;
 
--- The account is still registering: created in the last ten minutes and, for a caller without a
--- session, unconfirmed; a signed-in caller qualifies only for their own account.
-create function app_private.is_registering(account uuid) returns boolean
-language sql stable security definer set search_path = ''
-as $$
-  select exists (
-    select 1
-    from auth.users u
-    where u.id = account
-      and u.created_at > now() - interval '10 minutes'
-      and case when auth.uid() is null then u.email_confirmed_at is null else u.id = auth.uid() end
-  )
-$$;
-
-create function app_private.has_profile(account uuid) returns boolean
-language sql stable security definer set search_path = ''
-as $$
-  select exists (select 1 from public.users p where p.id = account)
-$$;
-
 create function app_private.rule_points(rule_type text) returns integer
 language sql stable security definer set search_path = ''
 as $$
   select r.points from public.points_rules r where r.type = rule_type
-$$;
-
--- An invitation bonus is due to `inviter` when an account that is still registering has just
--- completed the inviter's open invitation, and the description names that account's e-mail.
-create function app_private.referral_bonus_is_due(inviter uuid, bonus_description text) returns boolean
-language sql stable security definer set search_path = ''
-as $$
-  select exists (
-    select 1
-    from public.referrals r
-    join auth.users u on u.id = r.referred_user_id
-    where r.referrer_user_id = inviter
-      and r.completed_at > now() - interval '10 minutes'
-      and app_private.is_registering(r.referred_user_id)
-      and lower(bonus_description) = lower('Бонус за покана на приятел (' || u.email || ')')
-  )
 $$;
 
 revoke all on all functions in schema app_private from public;
@@ -101,11 +60,6 @@ grant insert (id, email, full_name, age, phone, allergies, avatar_url, last_logi
   update (id, email, full_name, age, phone, allergies, avatar_url, last_login,
     order_notifications_enabled, updated_at)
   on table public.users to authenticated;
--- The registration upsert (insert ... on conflict (id) do update set ... = excluded....) needs
--- these rights even when it only inserts; the policies below show the anonymous role no profile
--- and refuse the update path.
-grant select (id, email, full_name, age, phone, allergies), insert (id, email, full_name, age, phone, allergies),
-  update (id, email, full_name, age, phone, allergies) on table public.users to anon;
 
 grant select, delete on table public.cart to authenticated;
 grant insert (id, user_id, woo_product_id, parent_product_id, quantity, dosage),
@@ -113,9 +67,7 @@ grant insert (id, user_id, woo_product_id, parent_product_id, quantity, dosage),
   on table public.cart to authenticated;
 
 grant select, delete on table public.points to authenticated;
-grant insert (user_id, amount, type, description) on table public.points to authenticated, anon;
--- Registration first looks whether its bonus is already booked.
-grant select (id, user_id, type) on table public.points to anon;
+grant insert (user_id, amount, type, description) on table public.points to authenticated;
 
 grant select, delete on table public.points_history to authenticated;
 grant insert (user_id, points_id, previous_balance, new_balance) on table public.points_history to authenticated;
@@ -126,8 +78,6 @@ grant select, delete on table public.redeemed_coupons to authenticated;
 grant insert (user_id, coupon_code, redeemed_at) on table public.redeemed_coupons to authenticated;
 
 grant select, delete on table public.referrals to authenticated;
-grant select on table public.referrals to anon;
-grant update (referred_user_id, completed_at) on table public.referrals to anon, authenticated;
 
 grant select, delete on table public.user_addresses to authenticated;
 grant insert (user_id, name, street, city, postal_code),
@@ -159,11 +109,6 @@ create policy users_update_own on public.users for update to authenticated
   using (id = (select auth.uid())) with check (id = (select auth.uid()));
 create policy users_delete_own on public.users for delete to authenticated
   using (id = (select auth.uid()));
--- A row passes these only while it does not exist yet: the anonymous role never sees a profile.
-create policy users_select_registering on public.users for select to anon
-  using (app_private.is_registering(id) and not app_private.has_profile(id));
-create policy users_insert_registering on public.users for insert to anon
-  with check (app_private.is_registering(id) and not app_private.has_profile(id));
 
 create policy cart_select_own on public.cart for select to authenticated
   using (user_id = (select auth.uid()));
@@ -180,19 +125,6 @@ create policy points_insert_own on public.points for insert to authenticated
   with check (user_id = (select auth.uid()));
 create policy points_delete_own on public.points for delete to authenticated
   using (user_id = (select auth.uid()));
-create policy points_select_registration_bonus on public.points for select to anon
-  using (type = 'registration' and app_private.is_registering(user_id));
-create policy points_insert_registration_bonus on public.points for insert to anon
-  with check (
-    type = 'registration'
-    and amount = app_private.rule_points('registration')
-    and app_private.is_registering(user_id)
-  );
-create policy points_insert_referral_bonus on public.points for insert to anon, authenticated
-  with check (type = 'referral' and app_private.referral_bonus_is_due(user_id, description));
--- Nobody books an invitation bonus for themselves through their own-rows policy.
-create policy points_referral_only_when_due on public.points as restrictive for insert to anon, authenticated
-  with check (type <> 'referral' or app_private.referral_bonus_is_due(user_id, description));
 
 create policy points_history_select_own on public.points_history for select to authenticated
   using (user_id = (select auth.uid()));
@@ -214,14 +146,8 @@ create policy redeemed_coupons_insert_own on public.redeemed_coupons for insert 
 create policy redeemed_coupons_delete_own on public.redeemed_coupons for delete to authenticated
   using (user_id = (select auth.uid()));
 
--- Invitations are looked up by code while open; completing one sets the registering account.
-create policy referrals_select_open on public.referrals for select to anon, authenticated
-  using (referred_user_id is null or app_private.is_registering(referred_user_id));
 create policy referrals_select_own on public.referrals for select to authenticated
   using (referrer_user_id = (select auth.uid()) or referred_user_id = (select auth.uid()));
-create policy referrals_complete on public.referrals for update to anon, authenticated
-  using (referred_user_id is null)
-  with check (app_private.is_registering(referred_user_id) and completed_at is not null);
 create policy referrals_delete_own on public.referrals for delete to authenticated
   using (referrer_user_id = (select auth.uid()));
 

@@ -241,14 +241,15 @@ export function authRoutes(options: AuthOptions): Hono {
           : undefined;
         if (sameEmail !== undefined) {
           // Linking proves the address. A password set before it was proven may be someone
-          // else's, so an unconfirmed account loses it.
+          // else's, so an unconfirmed account loses it. The identity comes first: the database
+          // tells a confirmation by Google from one by the sign-up mail by it.
+          await addIdentity(tx, sameEmail.id, 'google', identity.sub, identityData);
           if (sameEmail.email_confirmed_at === null) {
             await tx.query(
               'update auth.users set email_confirmed_at = now(), encrypted_password = null where id = $1::text::uuid',
               [sameEmail.id],
             );
           }
-          await addIdentity(tx, sameEmail.id, 'google', identity.sub, identityData);
           userId = sameEmail.id;
         } else {
           const created = await createUser(tx, {

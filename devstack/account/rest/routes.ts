@@ -299,9 +299,14 @@ export function restRoutes(deps: RestDependencies): Hono {
       const args = fn.args
         .map((arg) => {
           const value = body[arg.name];
-          const text =
-            value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
-          return `${quoteIdent(arg.name)} => ${text === null ? 'NULL' : `CAST(${params.add(text)} AS ${arg.type})`}`;
+          const name = quoteIdent(arg.name);
+          if (value === null) return `${name} => NULL`;
+          // A JSON array becomes an array argument element by element, as PostgREST does.
+          if (Array.isArray(value) && arg.type.endsWith('[]')) {
+            return `${name} => CAST(ARRAY(SELECT json_array_elements_text(CAST(${params.add(JSON.stringify(value))} AS json))) AS ${arg.type})`;
+          }
+          const text = typeof value === 'string' ? value : JSON.stringify(value);
+          return `${name} => CAST(${params.add(text)} AS ${arg.type})`;
         })
         .join(', ');
       const call = `public.${quoteIdent(fn.name)}(${args})`;
