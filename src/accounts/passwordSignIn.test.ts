@@ -23,8 +23,7 @@ describe('password sign-in against the account service', () => {
       'users',
       `id=eq.${account.user.id}&select=last_login`,
     );
-    // The profile row exists once the database has made it from the account.
-    if (row) expect(Date.parse(row.last_login)).toBeGreaterThanOrEqual(before - 1000);
+    expect(Date.parse(row.last_login)).toBeGreaterThanOrEqual(before - 1000);
   });
 
   it('says the same for a wrong password and an unknown address', async () => {

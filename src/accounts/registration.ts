@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/account';
+import { fetchPointsRule, supabase } from '@/backend/account';
 import { log } from '@/core/log';
 import { parseLeadingInt } from '@/core/numbers';
 
@@ -8,16 +8,12 @@ import { isLikelyTestAddress, type RegistrationForm } from './forms';
 
 /** The points the "registration" rule gives; 0 when there is none or it cannot be read. */
 export async function fetchRegistrationPoints(): Promise<number> {
-  const { data, error } = await supabase
-    .from('points_rules')
-    .select('points')
-    .eq('type', 'registration');
-  if (error) {
+  try {
+    return (await fetchPointsRule('registration'))?.points ?? 0;
+  } catch (error) {
     log.error('Error fetching registration points rule:', error);
     return 0;
   }
-  const points: unknown = data[0]?.points;
-  return typeof points === 'number' ? points : 0;
 }
 
 export type RegistrationOutcome =
