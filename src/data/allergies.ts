@@ -85,3 +85,21 @@ export const ALLERGY_OPTIONS: readonly AllergyOption[] = LABELS.map((label) => (
   label,
   value: label,
 }));
+
+/** The picked list with `value` removed when it was picked, else added at its end. */
+export function toggleAllergy(picked: readonly string[], value: string): string[] {
+  return picked.includes(value) ? picked.filter((item) => item !== value) : [...picked, value];
+}
+
+/** The labels of the picked values in the order of the list, whatever order they were picked in. */
+export function allergyLabels(picked: readonly string[]): string[] {
+  return ALLERGY_OPTIONS.filter((option) => picked.includes(option.value)).map(
+    (option) => option.label,
+  );
+}
+
+/** The options whose label holds the search text, ignoring case, in the list's order. */
+export function searchAllergies(search: string): readonly AllergyOption[] {
+  const needle = search.toLowerCase();
+  return ALLERGY_OPTIONS.filter((option) => option.label.toLowerCase().includes(needle));
+}
