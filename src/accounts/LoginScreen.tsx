@@ -34,15 +34,22 @@ function configureGoogleOnce() {
   googleSignIn.configure({ webClientId: config.webClientId, iosClientId: config.iosClientId });
 }
 
-function useConfirmedBanner(emailConfirmed: string | undefined): boolean {
-  const [shown, setShown] = useState(false);
+/** The notice that the account is activated; it hides itself after five seconds. */
+function ConfirmedBanner() {
+  const [hidden, setHidden] = useState(false);
   useEffect(() => {
-    if (emailConfirmed !== 'true') return;
-    setShown(true);
-    const timer = setTimeout(() => setShown(false), CONFIRMED_BANNER_MS);
+    const timer = setTimeout(() => setHidden(true), CONFIRMED_BANNER_MS);
     return () => clearTimeout(timer);
-  }, [emailConfirmed]);
-  return shown;
+  }, []);
+  if (hidden) return null;
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <Ionicons name="checkmark-circle" size={22} color={colors.success} />
+      <StyledText weight="medium" style={styles.bannerText}>
+        Вашият акаунт е успешно активиран и потвърден!
+      </StyledText>
+    </View>
+  );
 }
 
 /** Notifications that arrive while the screen is shown appear as alerts. */
@@ -65,7 +72,6 @@ export default function LoginScreen() {
   const [recoveryShown, setRecoveryShown] = useState(false);
   const [recoveryEmail, setRecoveryEmail] = useState('');
   const [pending, setPending] = useState<PendingProfile | null>(null);
-  const confirmedShown = useConfirmedBanner(emailConfirmed);
   useForegroundNotices();
   useEffect(configureGoogleOnce, []);
 
@@ -109,14 +115,7 @@ export default function LoginScreen() {
 
   return (
     <Screen title="Вход" withBack scroll contentStyle={styles.content}>
-      {confirmedShown ? (
-        <View style={styles.banner} accessibilityRole="alert">
-          <Ionicons name="checkmark-circle" size={22} color={colors.success} />
-          <StyledText weight="medium" style={styles.bannerText}>
-            Вашият акаунт е успешно активиран и потвърден!
-          </StyledText>
-        </View>
-      ) : null}
+      {emailConfirmed === 'true' ? <ConfirmedBanner /> : null}
 
       <Pressable
         accessibilityRole="button"
