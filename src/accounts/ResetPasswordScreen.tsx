@@ -10,7 +10,7 @@ import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { colors, spacing } from '@/ui/theme';
 
-import { resetPassword, type RecoveryTokens } from './passwordReset';
+import { resetInputRefusal, resetPassword, type RecoveryTokens } from './passwordReset';
 
 /** Each token a link carries replaces the one held; an absent one keeps it. */
 function takeTokens(held: RecoveryTokens, link: string): RecoveryTokens {
@@ -55,6 +55,11 @@ export default function ResetPasswordScreen() {
   const [busy, setBusy] = useState(false);
 
   const handleReset = async () => {
+    const refusal = resetInputRefusal(tokens, password);
+    if (refusal) {
+      showAlert('Грешка', refusal);
+      return;
+    }
     setBusy(true);
     const { changed, notice } = await resetPassword(tokens, password);
     setBusy(false);

@@ -45,6 +45,17 @@ export interface RecoveryTokens {
   refreshToken: string | null;
 }
 
+const refuse = (message: string) => ({ changed: false, notice: { title: 'Грешка', message } });
+
+/** Why the reset cannot even be tried: a short password or no token; nothing is asked first. */
+export function resetInputRefusal(tokens: RecoveryTokens, password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return 'Паролата трябва да е поне 6 символа.';
+  if (!tokens.accessToken) {
+    return 'Липсва необходим токен за смяна на паролата. Моля, използвайте линка от имейла за възстановяване.';
+  }
+  return undefined;
+}
+
 /**
  * Signs in with the recovery link's tokens and sets the new password. The sign-in stays in force
  * afterwards, also when the password change fails.
@@ -53,15 +64,8 @@ export async function resetPassword(
   tokens: RecoveryTokens,
   password: string,
 ): Promise<{ changed: boolean; notice: Notice }> {
-  const refuse = (message: string) => ({ changed: false, notice: { title: 'Грешка', message } });
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return refuse('Паролата трябва да е поне 6 символа.');
-  }
-  if (!tokens.accessToken) {
-    return refuse(
-      'Липсва необходим токен за смяна на паролата. Моля, използвайте линка от имейла за възстановяване.',
-    );
-  }
+  const refusal = resetInputRefusal(tokens, password);
+  if (refusal || !tokens.accessToken) return refuse(refusal ?? '');
   const { error: sessionError } = await supabase.auth.setSession({
     access_token: tokens.accessToken,
     refresh_token: tokens.refreshToken ?? '',
