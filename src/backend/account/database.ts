@@ -201,5 +201,3 @@ export type Database = {
     CompositeTypes: { [_ in never]: never };
   };
 };
-
-export type TableName = keyof Database['public']['Tables'];

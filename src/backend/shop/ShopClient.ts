@@ -289,25 +289,3 @@ export async function getProductsByMultipleDosageSlugs(slugs: string[]): Promise
   failUnlessOk(answer);
   return parsed;
 }
-
-export const ShopClient = {
-  buildUrl,
-  getProducts,
-  getProduct,
-  getProductVariations,
-  getCategories,
-  getMainCategories,
-  getBrands,
-  getAttributes,
-  getAttributeTerms,
-  getProductPriceBounds,
-  getOrders,
-  createOrder,
-  getCustomers,
-  createCustomer,
-  getCoupon,
-  getProductReviews,
-  postProductReview,
-  getProductsByBrandSlug,
-  getProductsByMultipleDosageSlugs,
-};
