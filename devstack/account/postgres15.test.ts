@@ -122,38 +122,58 @@ do $$ begin
   if (select count(*) from pg_policies where tablename = 'user_devices') <> 4 then raise exception 'device policies not restored'; end if;
 end $$;
 
-insert into auth.users (id, email, email_confirmed_at) values ('${A}', 'a@example.com', null), ('${B}', 'b@example.com', now());
-insert into public.points (user_id, amount, type) values ('${B}', 20, 'order_reward');
+insert into auth.users (id, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data) values
+  ('${A}', 'a@example.com', null, '{"provider":"email"}', '{"full_name":"A","age":30,"allergies":["Соя"]}'),
+  ('${B}', 'b@example.com', now(), '{"provider":"email"}', '{}');
+insert into public.referrals (referral_code, referrer_user_id) values ('B-CODE', '${B}');
+update auth.users set raw_user_meta_data = raw_user_meta_data || '{"referral_code":"B-CODE"}' where id = '${A}';
+do $$ begin
+  if (select count(*) from public.users where id in ('${A}', '${B}')) <> 2 then raise exception 'profiles not created on sign-up'; end if;
+  if (select age from public.users where id = '${A}') <> 30 then raise exception 'profile not taken from the metadata'; end if;
+  if exists (select 1 from public.points where user_id = '${A}') then raise exception 'points booked before confirmation'; end if;
+  if (select sum(amount) from public.points where user_id = '${B}') <> 50 then raise exception 'no bonus for an account created confirmed'; end if;
+end $$;
+
+update auth.users set email_confirmed_at = now() where id = '${A}';
+update auth.users set email_confirmed_at = now() where id = '${A}';
+do $$ begin
+  if (select count(*) from public.points where user_id = '${A}' and type = 'registration') <> 1 then raise exception 'registration not booked once'; end if;
+  if (select sum(amount) from public.points where user_id = '${B}') <> 150 then raise exception 'invitation bonus not booked'; end if;
+  if (select count(*) from public.points_history where user_id = '${B}') <> 2 then raise exception 'history rows missing'; end if;
+  if public.invitation_is_open('B-CODE') then raise exception 'completed invitation still open'; end if;
+end $$;
 
 begin;
 select set_config('request.jwt.claims', '{"role":"authenticated","sub":"${A}"}', true);
 set local role authenticated;
 do $$ begin
-  if (select count(*) from public.points) <> 0 then raise exception 'a customer sees another''s points'; end if;
+  if (select count(*) from public.points) <> 1 then raise exception 'a customer sees another''s points'; end if;
+  begin
+    insert into public.points (user_id, amount, type, description) values ('${A}', 50, 'promo_code', 'Промо код: x');
+    raise exception 'a customer wrote the ledger';
+  exception when insufficient_privilege then null;
+  end;
 end $$;
 rollback;
-
--- The registration writes without a session, in the form the REST layer sends them.
-begin;
-select set_config('request.jwt.claims', '{"role":"anon"}', true);
-set local role anon;
-insert into public.users as t0 (id, email, full_name)
-  select id, email, full_name from json_populate_recordset(null::public.users, '[{"id":"${A}","email":"a@example.com","full_name":"A"}]') b
-  on conflict (id) do update set id = excluded.id, email = excluded.email, full_name = excluded.full_name;
-insert into public.points (user_id, amount, type, description) values ('${A}', 50, 'registration', 'Бонус за регистрация');
-commit;
 
 begin;
 select set_config('request.jwt.claims', '{"role":"anon"}', true);
 set local role anon;
 do $$ begin
   begin
-    insert into public.points (user_id, amount, type) values ('${B}', 50, 'registration');
-    raise exception 'anonymous bonus for a confirmed account was accepted';
+    insert into public.users (id, email, full_name) values ('${B}', 'b@example.com', 'B');
+    raise exception 'an anonymous profile write was accepted';
   exception when insufficient_privilege then null;
   end;
+  if public.invitation_is_open('B-CODE') then raise exception 'completed invitation open for anon'; end if;
 end $$;
 rollback;
+
+begin;
+select set_config('request.jwt.claims', '{"role":"authenticated","sub":"${A}"}', true);
+set local role authenticated;
+select public.delete_my_account();
+commit;
 `;
 
 it(
@@ -165,7 +185,10 @@ it(
     psql(await readSeedSql());
     psql(await readSeedSql());
     psql(CHECKS);
-    const count = psql(`select count(*) from public.points where user_id = '${A}'`);
-    assert.match(count, /\b1\b/);
+    const left = psql(
+      `select (select count(*) from auth.users where id = '${A}') + (select count(*) from public.users where id = '${A}')
+         + (select count(*) from public.points where user_id = '${A}') as left_rows`,
+    );
+    assert.match(left, /\b0\b/);
   },
 );

@@ -1,5 +1,10 @@
 import { supabase } from '@/backend/account';
-import { signInNewUser } from '@/testing/devstack';
+import {
+  createConfirmedUser,
+  serviceInsert,
+  serviceSelect,
+  signInNewUser,
+} from '@/testing/devstack';
 
 import { fetchPointsBalance, sumPoints } from './balance';
 
@@ -12,13 +17,19 @@ test.each([
 });
 
 test('the balance is the sum of the customer’s own ledger rows', async () => {
+  const other = await createConfirmedUser();
   const { user } = await signInNewUser();
-  await expect(fetchPointsBalance(user.id)).resolves.toBe(0);
-  const { error } = await supabase.from('points').insert([
+  // Confirming the account booked its registration bonus.
+  const [rule] = await serviceSelect<{ points: number }>(
+    'points_rules',
+    'type=eq.registration&select=points',
+  );
+  await expect(fetchPointsBalance(user.id)).resolves.toBe(rule.points);
+  await serviceInsert('points', [
     { user_id: user.id, amount: 100, type: 'promo_code', description: 'Промо код: test' },
-    { user_id: user.id, amount: -30, type: 'discount_used' },
+    { user_id: user.id, amount: -30, type: 'discount_used', description: null },
+    { user_id: other.user.id, amount: 500, type: 'promo_code', description: 'Промо код: test' },
   ]);
-  if (error) throw error;
-  await expect(fetchPointsBalance(user.id)).resolves.toBe(70);
+  await expect(fetchPointsBalance(user.id)).resolves.toBe(rule.points + 70);
   await supabase.auth.signOut();
 });

@@ -75,6 +75,16 @@ export async function serviceSelect<T>(table: string, query: string): Promise<T[
   return JSON.parse(await expectOk(response, `Reading ${table}`)) as T[];
 }
 
+/** Rows written with the service role, as server-side code books the ledger. */
+export async function serviceInsert<T>(table: string, rows: object[]): Promise<T[]> {
+  const response = await fetch(`${accountUrl()}/rest/v1/${table}`, {
+    method: 'POST',
+    headers: serviceHeaders(),
+    body: JSON.stringify(rows),
+  });
+  return JSON.parse(await expectOk(response, `Writing ${table}`)) as T[];
+}
+
 /** Sets an award rule's points; answers the previous value so that the test can restore it. */
 export async function setPointsRule(type: PointsRuleType, points: number): Promise<number> {
   const [previous] = await serviceSelect<{ points: number }>(

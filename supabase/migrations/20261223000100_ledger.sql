@@ -196,6 +196,8 @@ for each row when (old.email_confirmed_at is null and new.email_confirmed_at is 
 execute function app_private.handle_user_confirmed();
 
 revoke all on function app_private.users_email_from_account(), app_private.book_points(uuid, integer, text, text),
+  app_private.metadata_text(jsonb, text), app_private.metadata_whole_number(jsonb, text),
+  app_private.metadata_texts(jsonb, text), app_private.is_email_account(jsonb),
   app_private.book_confirmed_registration(uuid), app_private.handle_new_user(),
   app_private.handle_user_confirmed() from public, anon, authenticated;
 -- Server-side code (the shop gateway) books through the same entry point.

@@ -4,10 +4,8 @@ import {
   generateShopProducts,
   resetShop,
   serviceSelect,
-  setPointsRule,
   setShopFault,
   shopProductTotal,
-  signInNewUser,
 } from '@/testing/devstack';
 
 import {
@@ -295,7 +293,7 @@ describe('postProductReview', () => {
   });
 });
 
-describe('createOrder and the purchase bonus', () => {
+describe('createOrder', () => {
   const order = (note: string) => ({
     payment_method: 'cod',
     payment_method_title: 'Cash on Delivery',
@@ -315,12 +313,6 @@ describe('createOrder and the purchase bonus', () => {
     line_items: [{ product_id: productId, quantity: 1 }],
   });
 
-  const purchaseRows = (userId: string) =>
-    serviceSelect<{ amount: number; description: string }>(
-      'points',
-      `user_id=eq.${userId}&type=eq.purchase&select=amount,description`,
-    );
-
   test('signed out: the order is created and nothing is awarded', async () => {
     await supabase.auth.signOut();
     const created = await createOrder(withLine('signed-out'));
@@ -330,32 +322,6 @@ describe('createOrder and the purchase bonus', () => {
       `description=eq.${encodeURIComponent(`Бонус за поръчка №${created.number}`)}&select=id`,
     );
     expect(rows).toEqual([]);
-  });
-
-  test('signed in: the purchase rule is booked with the order number', async () => {
-    const { user } = await signInNewUser();
-    const [rule] = await serviceSelect<{ points: number }>(
-      'points_rules',
-      'type=eq.purchase&select=points',
-    );
-    const created = await createOrder(withLine('signed-in'));
-    await expect(purchaseRows(user.id)).resolves.toEqual([
-      { amount: rule.points, description: `Бонус за поръчка №${created.number}` },
-    ]);
-    await supabase.auth.signOut();
-  });
-
-  test('with a purchase rule of 0 points nothing is inserted', async () => {
-    const { user } = await signInNewUser();
-    const previous = await setPointsRule('purchase', 0);
-    try {
-      const created = await createOrder(withLine('zero-rule'));
-      expect(created.id).toEqual(expect.any(Number));
-    } finally {
-      await setPointsRule('purchase', previous);
-    }
-    await expect(purchaseRows(user.id)).resolves.toEqual([]);
-    await supabase.auth.signOut();
   });
 
   test('a refused order fails with the server text and awards nothing', async () => {

@@ -1,7 +1,6 @@
 // The one way to the shop's REST API (WooCommerce v3 and the shop's custom endpoints). Each call
 // returns the server's parsed answer or fails with a ShopError that carries the server's text and
 // the HTTP status. Request addresses hold the consumer secret, so they are never logged.
-import { isAuthSessionMissingError, supabase } from '@/backend/account';
 import { config } from '@/config';
 import { parseDecimal } from '@/core/money';
 import { log } from '@/core/log';
@@ -171,46 +170,11 @@ export function getOrders(params?: QueryParams): Promise<Order[]> {
   return getList('Error fetching orders:', 'orders', params);
 }
 
-/** Books the "purchase" rule's points for the signed-in customer; never fails the order. */
-async function awardPurchasePoints(order: Order): Promise<void> {
-  const {
-    data: { user },
-    error: userError,
-  } = await supabase.auth.getUser();
-  if (userError && !isAuthSessionMissingError(userError)) {
-    log.error('Error fetching current user:', userError);
-  }
-  if (!user) return;
-  const { data: rule, error: ruleError } = await supabase
-    .from('points_rules')
-    .select('points')
-    .eq('type', 'purchase')
-    .single<{ points: number }>();
-  if (ruleError) {
-    log.error('Error fetching purchase points rule:', ruleError);
-    return;
-  }
-  if (!(rule.points > 0)) return;
-  const { error: insertError } = await supabase.from('points').insert({
-    user_id: user.id,
-    amount: rule.points,
-    type: 'purchase',
-    description: `Бонус за поръчка №${order.number}`,
-  });
-  if (insertError) log.error('Error awarding purchase points:', insertError);
-}
-
-/** Creates the shop order, then awards the purchase bonus (whatever the payment method). */
-export async function createOrder<T extends object>(order: T): Promise<Order> {
-  const created = await logged('Error creating order:', async () =>
+/** Creates the shop order; its points are booked on the server side, never by the app. */
+export function createOrder<T extends object>(order: T): Promise<Order> {
+  return logged('Error creating order:', async () =>
     jsonOrFail<Order>(await send(buildUrl('orders'), postJson(order))),
   );
-  try {
-    await awardPurchasePoints(created);
-  } catch (error) {
-    log.error('Error awarding purchase points:', error);
-  }
-  return created;
 }
 
 export function getCustomers(params?: QueryParams): Promise<Customer[]> {
