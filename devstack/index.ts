@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startAccountService, type AccountService } from './account';
+import { signInLimitsOf } from './account/auth/signInLimiter';
 import { readDevstackSettings, type DevstackSettings } from './settings';
 import { startShopServer, type ShopServer } from './shop';
 
@@ -42,6 +43,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       autoConfirm: options.autoConfirm,
       jwtSecret: settings.jwtSecret,
       googleClientIds: [DEVSTACK_GOOGLE_CLIENT_ID],
+      signInLimits: signInLimitsOf(settings),
     }),
     startShopServer({
       host: settings.host,
