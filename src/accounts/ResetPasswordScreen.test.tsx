@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
 import * as links from '@/platform/links';
-import { extractTokensFromUrl } from '@/shell/links';
+import { extractTokensFromUrl } from '@/core/linkTokens';
 import { createConfirmedUser } from '@/testing/devstack';
 import { followMailLink, latestMail } from '@/testing/outbox';
 

@@ -2,10 +2,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { extractTokensFromUrl, withoutTokenParams } from '@/core/linkTokens';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
 import { addLinkListener, forgetLinkTokens, getInitialLink } from '@/platform/links';
-import { extractTokensFromUrl, withoutTokenParams } from '@/shell/links';
 import { Button } from '@/ui/Button';
 import { TextField } from '@/ui/TextField';
 import { colors, spacing } from '@/ui/theme';

@@ -1,4 +1,4 @@
-import { supabase } from '@/backend/account';
+import { fetchUserIdByEmail, supabase } from '@/backend/account';
 import { log } from '@/core/log';
 import { googleSignIn, type GoogleProfile } from '@/platform/googleSignIn';
 
@@ -31,13 +31,11 @@ async function signInToAccount(token: string, profile: GoogleProfile): Promise<G
     log.error('Supabase signInWithIdToken error:', error);
     return { kind: 'alert', title: GOOGLE_LOGIN_FAILED, message: googleSignInErrorText(error) };
   }
-  // Only the customer's own row is visible, so this finds nobody else's profile.
-  const { data: row, error: lookupError } = await supabase
-    .from('users')
-    .select('id')
-    .eq('email', profile.email)
-    .maybeSingle();
-  if (lookupError) {
+  let profileId: string | null;
+  try {
+    // Only the customer's own row is visible, so this finds nobody else's profile.
+    profileId = await fetchUserIdByEmail(profile.email);
+  } catch (lookupError) {
     log.error('Error checking user existence:', lookupError);
     return {
       kind: 'alert',
@@ -45,8 +43,8 @@ async function signInToAccount(token: string, profile: GoogleProfile): Promise<G
       message: 'Проблем при проверка на профила. Моля, опитайте отново.',
     };
   }
-  if (row) {
-    await recordLastLogin(row.id as string);
+  if (profileId) {
+    await recordLastLogin(profileId);
     return { kind: 'signedIn' };
   }
   return {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { supabase } from '@/backend/account';
-import { extractTokensFromUrl } from '@/shell/links';
+import { extractTokensFromUrl } from '@/core/linkTokens';
 import { createConfirmedUser } from '@/testing/devstack';
 import { followMailLink, latestMail } from '@/testing/outbox';
 
