@@ -32,6 +32,12 @@ async function signIn(page: Page, email: string, password: string) {
   await page.getByRole('tab', { name: 'Начало' }).waitFor();
 }
 
+/** Dialogs fade in and out; the picture is taken once they stand still. */
+async function settledScreenshot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 async function dismissAlert(page: Page, title: string) {
   const alert = page.getByRole('alert', { name: title });
   await alert.waitFor();
@@ -51,11 +57,11 @@ describe('accounts', () => {
     await page.getByLabel('Телефон', { exact: true }).fill('0888123456');
     await page.getByRole('button', { name: 'Алергии' }).click();
     await page.getByRole('button', { name: 'Лактоза' }).click();
-    await screenshot(page, 'register-allergies');
+    await settledScreenshot(page, 'register-allergies');
     await page.getByRole('button', { name: 'Добави' }).click();
     await page.getByLabel('Парола', { exact: true }).fill('secret12');
     await page.getByLabel('Потвърди парола', { exact: true }).fill('secret12');
-    await screenshot(page, 'register-form');
+    await settledScreenshot(page, 'register-form');
     await page.getByRole('button', { name: 'Регистрация', exact: true }).click();
     await page.getByText('Потвърдете имейла си, за да активирате акаунта.').waitFor();
     await screenshot(page, 'register-done');
@@ -67,7 +73,19 @@ describe('accounts', () => {
     assert.doesNotMatch(page.url(), /access_token/);
     await screenshot(page, 'login-confirmed');
     await signIn(page, email, 'secret12');
+    await page.getByText('Препоръчани продукти').waitFor();
     await screenshot(page, 'home-after-sign-in');
+
+    // Signed in through the screen, "Добави" puts the product into the customer's cart.
+    await page
+      .locator('[data-testid^="home-product-"]')
+      .filter({
+        has: page.locator('[aria-disabled="false"], [role="button"]:not([aria-disabled])'),
+      })
+      .getByRole('button', { name: 'Добави' })
+      .first()
+      .click();
+    await page.waitForURL(/\/tabs\/cart$/);
     assert.deepEqual(phone.pageErrors, []);
   });
 
@@ -77,7 +95,7 @@ describe('accounts', () => {
     await page.goto(appUrl('/auth/login'));
     await page.getByLabel('Имейл адрес', { exact: true }).fill(email);
     await page.getByRole('link', { name: 'Забравена парола?' }).click();
-    await screenshot(page, 'login-recovery-panel');
+    await settledScreenshot(page, 'login-recovery-panel');
     await page.getByRole('button', { name: 'Изпрати' }).click();
     await dismissAlert(page, 'Успешно!');
 
@@ -102,14 +120,14 @@ describe('accounts', () => {
     await page.getByRole('button', { name: 'Вход с Google' }).click();
     const chooser = page.getByRole('alert', { name: 'Изберете профил в Google' });
     await chooser.waitFor();
-    await screenshot(page, 'google-chooser');
+    await settledScreenshot(page, 'google-chooser');
     await chooser.getByRole('button').first().click();
     await page
       .getByText('Моля въведете вашата възраст и телефон, за да ви завършим създаването на профил')
       .waitFor();
     await page.getByLabel('Възраст', { exact: true }).fill('42');
     await page.getByRole('button', { name: 'Глутен' }).click();
-    await screenshot(page, 'google-completion');
+    await settledScreenshot(page, 'google-completion');
     await page.getByRole('button', { name: 'Запази' }).click();
     await page.waitForURL(/\/tabs\/home$/);
     await screenshot(page, 'home-after-google');
