@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase, type PointsRow, type UserRow } from '@/backend/account';
 import { fetchTestGoogleAccounts, requestTestGoogleSignIn } from '@/backend/testGoogle';
 import * as alerts from '@/platform/alert';
 import { googleSignIn, type GoogleSignInResult } from '@/platform/googleSignIn';
+import { openApp, pause } from '@/testing/app';
 import { createConfirmedUser, serviceSelect } from '@/testing/devstack';
 import { latestMail } from '@/testing/outbox';
 
@@ -34,12 +34,8 @@ function spyAlerts() {
   return shown;
 }
 
-async function openLogin(url = '/auth/login') {
-  const router = renderRouter('./src/routes', { initialUrl: url });
-  // renderRouter installs fake timers; the account service answers on the real clock.
-  jest.useRealTimers();
-  await screen.findByRole('button', { name: 'Вход' });
-  return router;
+function openLogin(url = '/auth/login') {
+  return openApp(url, () => expect(screen.getByRole('button', { name: 'Вход' })).toBeOnTheScreen());
 }
 
 const COMPLETION_TITLE =
@@ -199,7 +195,7 @@ describe('Google sign-in', () => {
     const router = await openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Вход с Google' }));
     await waitFor(() => expect(signInMock).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pause(300);
     expect(alertsShown).toEqual(expected);
     expect(router).toHavePathname('/auth/login');
     expect(screen.queryByText(COMPLETION_TITLE)).toBeNull();

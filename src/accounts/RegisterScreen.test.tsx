@@ -1,18 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { supabase, type PointsRow, type UserRow } from '@/backend/account';
+import { openApp } from '@/testing/app';
 import { createConfirmedUser, serviceSelect, serviceUpsert } from '@/testing/devstack';
 import { followMailLink, latestMail } from '@/testing/outbox';
 
-async function openRegister(url = '/auth/register') {
-  const router = renderRouter('./src/routes', { initialUrl: url });
-  jest.useRealTimers();
-  await screen.findByRole('button', { name: 'Регистрация' });
-  return router;
+function openRegister(url = '/auth/register') {
+  return openApp(url, () =>
+    expect(screen.getByRole('button', { name: 'Регистрация' })).toBeOnTheScreen(),
+  );
 }
 
 function fill(values: Record<string, string>) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
 import * as links from '@/platform/links';
 import { extractTokensFromUrl } from '@/core/linkTokens';
+import { openApp } from '@/testing/app';
 import { createConfirmedUser } from '@/testing/devstack';
 import { followMailLink, latestMail } from '@/testing/outbox';
 
@@ -37,11 +37,10 @@ function captureLinks() {
   return (url: string) => listeners.forEach((listener) => listener({ url }));
 }
 
-async function openReset(url: string) {
-  const router = renderRouter('./src/routes', { initialUrl: url });
-  jest.useRealTimers();
-  await screen.findByRole('button', { name: 'Запази новата парола' });
-  return router;
+function openReset(url: string) {
+  return openApp(url, () =>
+    expect(screen.getByRole('button', { name: 'Запази новата парола' })).toBeOnTheScreen(),
+  );
 }
 
 function submit(password: string) {
