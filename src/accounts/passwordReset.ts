@@ -17,9 +17,15 @@ export async function requestPasswordRecovery(
   if (!address) {
     return { sent: false, notice: { title: 'Грешка', message: 'Моля, въведете имейл адрес.' } };
   }
-  const { error } = await supabase.auth.resetPasswordForEmail(address, {
-    redirectTo: recoveryRedirect(),
-  });
+  let error: { message: string } | null;
+  try {
+    ({ error } = await supabase.auth.resetPasswordForEmail(address, {
+      redirectTo: recoveryRedirect(),
+    }));
+  } catch (thrown) {
+    // The client throws, rather than answers, when the service cannot be reached at all.
+    error = { message: thrown instanceof Error ? thrown.message : String(thrown) };
+  }
   if (!error) {
     return {
       sent: true,
@@ -66,18 +72,24 @@ export async function resetPassword(
 ): Promise<{ changed: boolean; notice: Notice }> {
   const refusal = resetInputRefusal(tokens, password);
   if (refusal || !tokens.accessToken) return refuse(refusal ?? '');
-  const { error: sessionError } = await supabase.auth.setSession({
-    access_token: tokens.accessToken,
-    refresh_token: tokens.refreshToken ?? '',
-  });
-  if (sessionError) {
-    log.error('Error setting session from recovery link:', sessionError);
-    return refuse(sessionError.message);
-  }
-  const { error } = await supabase.auth.updateUser({ password });
-  if (error) {
-    log.error('Error updating password:', error);
-    return refuse(error.message);
+  try {
+    const { error: sessionError } = await supabase.auth.setSession({
+      access_token: tokens.accessToken,
+      refresh_token: tokens.refreshToken ?? '',
+    });
+    if (sessionError) {
+      log.error('Error setting session from recovery link:', sessionError);
+      return refuse(sessionError.message);
+    }
+    const { error } = await supabase.auth.updateUser({ password });
+    if (error) {
+      log.error('Error updating password:', error);
+      return refuse(error.message);
+    }
+  } catch (error) {
+    // The client throws, rather than answers, when the service cannot be reached at all.
+    log.error('Error resetting password:', error);
+    return refuse(error instanceof Error ? error.message : String(error));
   }
   return { changed: true, notice: { title: 'Успешно!', message: 'Паролата е сменена успешно!' } };
 }

@@ -14,12 +14,18 @@ export async function signInWithEmail(
   email: string,
   password: string,
 ): Promise<PasswordSignInOutcome> {
-  const { error } = await supabase.auth.signInWithPassword({ email, password });
-  if (error) {
-    log.error('Login error:', error.message);
-    return { kind: 'refused', message: signInErrorText(error) };
+  try {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    if (error) {
+      log.error('Login error:', error.message);
+      return { kind: 'refused', message: signInErrorText(error) };
+    }
+    const { data } = await supabase.auth.getUser();
+    if (data.user) await recordLastLogin(data.user.id);
+  } catch (error) {
+    // The client throws, rather than answers, when the service cannot be reached at all.
+    log.error('Login error:', error);
+    return { kind: 'refused', message: error instanceof Error ? error.message : String(error) };
   }
-  const { data } = await supabase.auth.getUser();
-  if (data.user) await recordLastLogin(data.user.id);
   return { kind: 'signedIn' };
 }
