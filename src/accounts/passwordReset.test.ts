@@ -15,11 +15,33 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const ACCOUNT_URL = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';
+const ANON_KEY = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
+
+/** A session of the same customer on another device, straight from the service. */
+async function otherDeviceToken(email: string, password: string): Promise<string> {
+  const response = await fetch(`${ACCOUNT_URL}/auth/v1/token?grant_type=password`, {
+    method: 'POST',
+    headers: { apikey: ANON_KEY, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+const otherDeviceStillIn = async (token: string) =>
+  (
+    await fetch(`${ACCOUNT_URL}/auth/v1/user`, {
+      headers: { apikey: ANON_KEY, Authorization: `Bearer ${token}` },
+    })
+  ).ok;
+
 const SENT = { title: 'Успешно!', message: 'Изпратен е имейл за възстановяване на паролата.' };
 
 describe('password recovery against the account service', () => {
   it('mails a link back to the reset screen; the new password works and the old one does not', async () => {
     const account = await createConfirmedUser();
+    const otherDevice = await otherDeviceToken(account.email, account.password);
+    expect(await otherDeviceStillIn(otherDevice)).toBe(true);
     expect(await requestPasswordRecovery(account.email)).toEqual({ sent: true, notice: SENT });
 
     const { link } = await latestMail(account.email, 'recovery');
@@ -31,6 +53,8 @@ describe('password recovery against the account service', () => {
       notice: { title: 'Успешно!', message: 'Паролата е сменена успешно!' },
     });
 
+    // The reset ends the customer's other sessions.
+    expect(await otherDeviceStillIn(otherDevice)).toBe(false);
     await supabase.auth.signOut();
     expect(await signInWithEmail(account.email, account.password)).toMatchObject({
       kind: 'refused',
