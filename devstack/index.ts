@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { startAccountService, type AccountService } from './account';
 import { devstackFunctions } from './functions';
+import { signInLimitsOf } from './account/auth/signInLimiter';
 import { readDevstackSettings, type DevstackSettings } from './settings';
 import { startPushService, type PushService } from './push';
 import { startShopServer, type ShopServer } from './shop';
@@ -54,6 +55,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       googleClientIds: [DEVSTACK_GOOGLE_CLIENT_ID],
       // Made at the first function request, when both servers have their addresses.
       functions: (project) => devstackFunctions(project, shopUrl, push.sendUrl, settings),
+      signInLimits: signInLimitsOf(settings),
     }),
     startShopServer({
       host: settings.host,
@@ -79,6 +81,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     EXPO_PUBLIC_SUPABASE_URL: account.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: account.anonKey,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: DEVSTACK_GOOGLE_CLIENT_ID,
+    EXPO_PUBLIC_TEST_GOOGLE_URL: `${account.url}/test-google`,
   };
 
   return {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/core/log';
-import { Button } from '@/ui/Button';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, shadows, spacing } from '@/ui/theme';
@@ -199,12 +199,14 @@ export default function RemindersScreen() {
         </StyledText>
         {listState === 'loading' && <StyledText style={styles.note}>Зареждане...</StyledText>}
         {listState === 'failed' && (
-          <View style={styles.failure}>
-            <StyledText accessibilityRole="alert" style={styles.error}>
-              {LIST_FAILED_TEXT}
-            </StyledText>
-            <Button label="Опитай отново" size="small" variant="outline" onPress={loadProducts} />
-          </View>
+          <LoadFailure
+            inline
+            lines={[LIST_FAILED_TEXT]}
+            onRetry={() => {
+              setListState('loading');
+              void loadProducts();
+            }}
+          />
         )}
         {listState === 'ready' && products.length === 0 && (
           <StyledText style={styles.note}>{EMPTY_LIST_TEXT}</StyledText>
@@ -261,7 +263,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.md, color: colors.text },
   note: { fontSize: fontSizes.sm, color: colors.textSecondary },
   error: { fontSize: fontSizes.sm, color: colors.error },
-  failure: { gap: spacing.sm, alignItems: 'flex-start' },
   productRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   productOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   productText: { flex: 1, gap: spacing.xs },
