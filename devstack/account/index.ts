@@ -14,6 +14,7 @@ import { authRoutes } from './auth/routes';
 import { openDatabase, resetDatabase } from './database';
 import { restRoutes } from './rest/routes';
 import { loadSchemaCache, type SchemaCache } from './schemaCache';
+import { testGoogleRoutes } from './testGoogle';
 import { createTokenSigner, signApiKey } from './tokens';
 
 export {
@@ -143,6 +144,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     '/rest/v1',
     restRoutes({ db: () => db, schema: () => schema, reloadSchema, signer, keys }),
   );
+  app.route('/test-google', testGoogleRoutes({ google: () => google, googleClientIds }));
   app.route(
     '/devstack',
     adminRoutes({
