@@ -18,3 +18,8 @@ export async function upsertUserRow(row: UserInsert): Promise<void> {
 export async function updateUserRow(userId: string, changes: UserChanges): Promise<void> {
   checkWrite(await supabase.from('users').update(changes).eq('id', userId));
 }
+
+/** Removes every row of the signed-in customer and the account itself (one database function). */
+export async function deleteMyAccount(): Promise<void> {
+  checkWrite(await supabase.rpc('delete_my_account'));
+}
