@@ -58,7 +58,36 @@ async function deleteMediaItem(id: number): Promise<void> {
   }
 }
 
-class RowRefused extends Error {}
+/** The profile row refused the new picture (the upload itself went through and was undone). */
+export class AvatarRowRefused extends Error {}
+
+/**
+ * Uploads the file and makes it the customer's picture. The old file goes only once the row
+ * points at the new one, so that no failure leaves the profile without a picture it had.
+ */
+export async function storeAvatar(
+  userId: string,
+  file: MediaFile,
+  current: Avatar,
+): Promise<Avatar> {
+  const item = await uploadMedia(file);
+  try {
+    await updateUserRow(userId, { avatar_url: item.source_url, avatar_media_id: item.id });
+  } catch (error) {
+    log.error('Error updating avatar_url:', error);
+    // The new file is of no use without the row pointing at it.
+    await deleteMediaItem(item.id).catch((cleanup: unknown) =>
+      log.error('Error deleting WordPress avatar:', cleanup),
+    );
+    throw new AvatarRowRefused(messageOf(error, ''));
+  }
+  if (current.mediaId !== null && current.mediaId !== item.id) {
+    await deleteMediaItem(current.mediaId).catch((error: unknown) =>
+      log.error('Error deleting WordPress avatar:', error),
+    );
+  }
+  return { url: item.source_url, mediaId: item.id };
+}
 
 /**
  * Lets the customer pick a new picture and stores it; answers the new avatar, or null when
@@ -67,32 +96,15 @@ class RowRefused extends Error {}
 export async function uploadAvatar(userId: string, current: Avatar): Promise<Avatar | null> {
   const picture = await pickImage();
   if (!picture) return null;
+  const checked = checkPicture(picture, userId);
+  if ('refusal' in checked) {
+    showAlert('Грешка', checked.refusal);
+    return null;
+  }
   try {
-    const checked = checkPicture(picture, userId);
-    if ('refusal' in checked) {
-      showAlert('Грешка', checked.refusal);
-      return null;
-    }
-    const item = await uploadMedia(checked.file);
-    try {
-      await updateUserRow(userId, { avatar_url: item.source_url, avatar_media_id: item.id });
-    } catch (error) {
-      log.error('Error updating avatar_url:', error);
-      // The new file is of no use without the row pointing at it.
-      await deleteMediaItem(item.id).catch((cleanup: unknown) =>
-        log.error('Error deleting WordPress avatar:', cleanup),
-      );
-      throw new RowRefused();
-    }
-    // The old file goes only once the row points at the new one, so no failure loses a picture.
-    if (current.mediaId !== null && current.mediaId !== item.id) {
-      await deleteMediaItem(current.mediaId).catch((error: unknown) =>
-        log.error('Error deleting WordPress avatar:', error),
-      );
-    }
-    return { url: item.source_url, mediaId: item.id };
+    return await storeAvatar(userId, checked.file, current);
   } catch (error) {
-    if (error instanceof RowRefused) {
+    if (error instanceof AvatarRowRefused) {
       showAlert('Грешка', 'Неуспешно обновяване на профилната снимка.');
     } else {
       log.error('Error uploading avatar:', error);
@@ -110,11 +122,11 @@ export async function removeAvatar(userId: string, current: Avatar): Promise<Ava
       await updateUserRow(userId, { avatar_url: null, avatar_media_id: null });
     } catch (error) {
       log.error('Error removing avatar_url:', error);
-      throw new RowRefused();
+      throw new AvatarRowRefused(messageOf(error, ''));
     }
     return NO_AVATAR;
   } catch (error) {
-    if (error instanceof RowRefused) {
+    if (error instanceof AvatarRowRefused) {
       showAlert('Грешка', 'Неуспешно премахване на профилната снимка.');
     } else {
       log.error('Error removing avatar:', error);
