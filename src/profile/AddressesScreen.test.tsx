@@ -78,8 +78,9 @@ test('an edit keeps a postal code written elsewhere', async () => {
 test('a form with an empty field is not saved', async () => {
   const { user } = await signInNewUser();
   await open('/profile/edit-address');
+  await screen.findByLabelText('Име');
   fill({ Име: 'Иван', Фамилия: 'Петров', Адрес: '   ' });
-  fireEvent.press(await screen.findByRole('button', { name: 'Запазване на промените' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
   expect(shown).toEqual([['Грешка', 'Моля попълнете всички полета.']]);
   expect(await fetchAddresses(user.id)).toEqual([]);
 });
