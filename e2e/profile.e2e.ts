@@ -30,8 +30,8 @@ async function createCustomer(): Promise<{ email: string; password: string }> {
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto(appUrl('/auth/login'));
-  await page.getByLabel('Имейл адрес').fill(email);
-  await page.getByLabel('Парола').fill(password);
+  await page.getByRole('textbox', { name: 'Имейл адрес' }).fill(email);
+  await page.getByRole('textbox', { name: 'Парола' }).fill(password);
   await page.getByRole('button', { name: 'Вход', exact: true }).click();
 }
 

@@ -146,6 +146,11 @@ function SignedInView() {
             onPress={() => router.push('/profile/addresses')}
           />
           <Entry
+            icon="card-outline"
+            label="Методи за плащане"
+            onPress={() => router.push('/profile/payment-methods')}
+          />
+          <Entry
             icon="alarm-outline"
             label="Напомняния"
             onPress={() => router.push('/profile/reminders')}
