@@ -2,25 +2,53 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const alertRule = {
-  paths: [
-    {
-      name: 'react-native',
-      importNames: ['Alert'],
-      message: 'Use the alert adapter in @/platform/alert: Alert does nothing on the web build.',
-    },
-  ],
-  patterns: [
-    {
-      group: ['**/devstack/**', 'devstack/*', '../devstack'],
-      message: 'The app must not depend on the local stand-ins.',
-    },
-    {
-      group: ['@supabase/supabase-js'],
-      message: 'Reach the account service through @/backend/account.',
-    },
-  ],
+const alertPath = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'Use the alert adapter in @/platform/alert: Alert does nothing on the web build.',
 };
+const devstackPattern = {
+  group: ['**/devstack/**', 'devstack/*', '../devstack'],
+  message: 'The app must not depend on the local stand-ins.',
+};
+const supabasePattern = {
+  group: ['@supabase/supabase-js'],
+  message: 'Reach the account service through @/backend/account.',
+};
+
+// Layers, from the top: routes → shell → features → ui, backend, platform → config, core.
+// A layer imports only the layers below it.
+const FEATURES = [
+  'catalogue',
+  'accounts',
+  'cart',
+  'checkout',
+  'orders',
+  'points',
+  'reminders',
+  'profile',
+];
+const layerPattern = (folders, message) => ({
+  group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`, `**/${folder}/*`]),
+  message,
+});
+const shellPattern = layerPattern(
+  ['routes', 'shell'],
+  'Features and shared layers do not use the shell or the routes; move what they need below.',
+);
+const featurePattern = layerPattern(
+  FEATURES,
+  'Shared layers (ui, backend, platform, config, core) do not depend on a feature.',
+);
+const sharedPattern = layerPattern(
+  ['ui', 'backend', 'platform'],
+  'core holds pure helpers: it depends on nothing of the app.',
+);
+
+const restrictImports = (paths, patterns) => ({
+  'no-restricted-imports': ['error', { paths, patterns }],
+});
+const LOWER_LAYERS = 'src/{ui,backend,platform,config,core}/**/*.{ts,tsx}';
 
 module.exports = defineConfig([
   expoConfig,
@@ -58,7 +86,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', alertRule],
+      ...restrictImports([alertPath], [devstackPattern, supabasePattern]),
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Only src/backend talks HTTP; call its functions instead.' },
@@ -66,10 +94,38 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/alert*.{ts,tsx}', 'src/platform/alert/**'],
+    files: FEATURES.map((feature) => `src/${feature}/**/*.{ts,tsx}`),
+    rules: restrictImports([alertPath], [devstackPattern, supabasePattern, shellPattern]),
+  },
+  {
+    files: [...FEATURES, 'shell', 'ui'].map((folder) => `src/${folder}/**/*.{ts,tsx}`),
     rules: {
-      'no-restricted-imports': ['error', { patterns: alertRule.patterns }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='supabase'][callee.property.name='from']",
+          message: 'Use the table helpers of @/backend/account instead of raw table calls.',
+        },
+      ],
     },
+  },
+  {
+    files: [LOWER_LAYERS],
+    rules: restrictImports(
+      [alertPath],
+      [devstackPattern, supabasePattern, shellPattern, featurePattern],
+    ),
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: restrictImports(
+      [alertPath],
+      [devstackPattern, supabasePattern, shellPattern, featurePattern, sharedPattern],
+    ),
+  },
+  {
+    files: ['src/platform/alert*.{ts,tsx}', 'src/platform/alert/**'],
+    rules: restrictImports([], [devstackPattern, supabasePattern, shellPattern, featurePattern]),
   },
   {
     // Tests and their helpers call the devstack's admin endpoints directly.
@@ -79,16 +135,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests set up and read rows directly; the helpers open the app through its shell.
     files: ['src/testing/**', 'src/**/*.test.{ts,tsx}'],
-    rules: { 'expo/no-dynamic-env-var': 'off' },
+    rules: {
+      'expo/no-dynamic-env-var': 'off',
+      'no-restricted-syntax': 'off',
+      ...restrictImports([alertPath], [devstackPattern, supabasePattern]),
+    },
   },
   {
     files: ['src/backend/account/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: alertRule.paths, patterns: [alertRule.patterns[0]] },
-      ],
+      ...restrictImports([alertPath], [devstackPattern, shellPattern, featurePattern]),
     },
   },
 ]);

@@ -37,6 +37,7 @@ async function main() {
   console.log(`Account service: ${account.url}`);
   console.log(`  anon key:      ${account.anonKey}`);
   console.log(`  mail outbox:   ${account.url}/devstack/outbox?key=${settings.adminKey}`);
+  console.log(`Shop gateway:    ${account.url}/functions/v1/shop (what the app talks to)`);
   console.log(`Shop server:     ${shop.url}`);
   console.log(
     `  products:      ${shop.url}/wp-json/wc/v3/products?consumer_key=${settings.wooConsumerKey}&consumer_secret=${settings.wooConsumerSecret}`,

@@ -131,6 +131,7 @@ async function main(): Promise<number> {
     devstack = await startDevstack({ persistent: true, fixedPorts: true, settings });
     const demo = await ensureDemoCustomer(devstack);
     console.log(`Account service: ${devstack.account.url}`);
+    console.log(`Shop gateway:    ${devstack.account.url}/functions/v1/shop`);
     console.log(`Shop server:     ${devstack.shop.url}`);
     console.log(
       `Mail outbox:     ${devstack.account.url}/devstack/outbox?key=${devstack.settings.adminKey}`,

@@ -25,6 +25,8 @@ interface Intent {
   currency: string;
 }
 
+const sum = (rows: { amount: number }[]) => rows.reduce((total, row) => total + row.amount, 0);
+
 const COUPONS: Record<string, { percent?: number; fixed?: number }> = {
   zdrave10: { percent: 10 },
   minus5: { fixed: 5 },
@@ -38,11 +40,14 @@ describe('checkout through the gateway', () => {
   let first: number;
   let second: number;
   let purchaseRule: number;
+  /** The buyer's balance: the points granted here and any bonus the account got on its own. */
+  let balance: number;
 
   before(async () => {
     buyer = await signedIn(devstack(), 'Петя Димитрова');
     await shopCustomer(devstack(), buyer);
     await grantPoints(devstack(), buyer.id, 1000);
+    balance = sum(await pointsOf(buyer));
     const products = await gatewayJson<{ id: number; price: string }[]>(
       devstack(),
       '/wp-json/wc/v3/products?per_page=2&type=simple',
@@ -87,8 +92,6 @@ describe('checkout through the gateway', () => {
     lines: () => OrderLine[];
     coupon?: keyof typeof COUPONS;
     points?: number;
-    /** Points the balance allows, when fewer than asked. */
-    bounded?: number;
   }[] = [
     { name: 'goods and delivery', lines: () => [{ product_id: first, quantity: 1 }] },
     {
@@ -110,13 +113,11 @@ describe('checkout through the gateway', () => {
       lines: () => [{ product_id: first, quantity: 3 }],
       coupon: 'zdrave10',
       points: 1234,
-      bounded: 1000,
     },
     {
       name: 'more points than the balance',
       lines: () => [{ product_id: second, quantity: 2 }],
-      points: 5000,
-      bounded: 1000,
+      points: 1_000_000,
     },
   ];
 
@@ -134,7 +135,7 @@ describe('checkout through the gateway', () => {
         0,
       );
       const coupon = basket.coupon === undefined ? {} : COUPONS[basket.coupon];
-      const points = Math.min(basket.points ?? 0, basket.bounded ?? Infinity);
+      const points = Math.min(basket.points ?? 0, balance);
       const leva =
         goods +
         5 -
@@ -170,6 +171,7 @@ describe('checkout through the gateway', () => {
     const payer = await signedIn(devstack(), 'Калин Стоянов');
     await shopCustomer(devstack(), payer);
     await grantPoints(devstack(), payer.id, 1000);
+    const before = await pointsOf(payer);
     const order = await placeOrder(devstack(), payer, {
       payment_method: 'stripe',
       line_items: [{ product_id: first, quantity: 1 }],
@@ -197,17 +199,13 @@ describe('checkout through the gateway', () => {
     ];
     for (const [when, attempt] of unpaid) {
       const answer = await attempt();
-      assert.ok([400, 402].includes(answer.status), `${when}: ${answer.status}`);
+      assert.equal(answer.status, 400, when);
     }
     const still = await gatewayJson<PlacedOrder>(devstack(), `/wp-json/wc/v3/orders/${order.id}`, {
       token: payer.token,
     });
     assert.equal(still.date_paid, null);
-    assert.deepEqual(
-      (await pointsOf(payer)).map((row) => row.type),
-      ['promo_code'],
-      'nothing booked before the payment',
-    );
+    assert.deepEqual(await pointsOf(payer), before, 'nothing booked before the payment');
 
     assert.equal((await confirmCard(intent, '4242424242424242')).status, 200);
     const answer = await complete(payer, order, intent.id);
@@ -215,7 +213,7 @@ describe('checkout through the gateway', () => {
     assert.equal(answer.status, 200, JSON.stringify(paid));
     assert.notEqual(paid.date_paid, null);
     assert.equal(paid.status, 'processing');
-    const booked = (await pointsOf(payer)).slice(1);
+    const booked = (await pointsOf(payer)).slice(before.length);
     assert.deepEqual(
       booked.map((row) => [row.type, row.amount]),
       [
@@ -230,6 +228,8 @@ describe('checkout through the gateway', () => {
     const customer = await signedIn(devstack(), 'Иво Георгиев');
     await shopCustomer(devstack(), customer);
     await grantPoints(devstack(), customer.id, 500);
+    const before = await pointsOf(customer);
+    const start = sum(before);
     const order = await placeOrder(devstack(), customer, {
       payment_method: 'cod',
       line_items: [{ product_id: first, quantity: 1 }],
@@ -241,7 +241,7 @@ describe('checkout through the gateway', () => {
       answers.map((answer) => answer.status),
       [200, 200, 200, 200],
     );
-    const booked = (await pointsOf(customer)).slice(1);
+    const booked = (await pointsOf(customer)).slice(before.length);
     assert.deepEqual(
       booked.map((row) => [row.type, row.amount, row.description]),
       [
@@ -256,8 +256,16 @@ describe('checkout through the gateway', () => {
       .from('points_history')
       .select('points_id, previous_balance, new_balance')
       .eq('user_id', customer.id)
+      .in(
+        'points_id',
+        booked.map((row) => row.id),
+      )
       .order('id');
-    const balances = [500, 300, ...(purchaseRule > 0 ? [300 + purchaseRule] : [])];
+    const balances = [
+      start,
+      start - 200,
+      ...(purchaseRule > 0 ? [start - 200 + purchaseRule] : []),
+    ];
     assert.deepEqual(
       history,
       booked.map((row, index) => ({
@@ -278,7 +286,7 @@ describe('checkout through the gateway', () => {
     const cases: [string, number, string | null][] = [
       ['  TOCHKI100 ', 201, null],
       ['tochki100', 400, 'tilvora_promo_code_redeemed'],
-      ['no-such-code', 404, 'woocommerce_rest_invalid_coupon'],
+      ['no-such-code', 400, 'woocommerce_rest_invalid_coupon'],
       ['   ', 400, 'tilvora_promo_code_missing'],
     ];
     for (const [code, status, errorCode] of cases) {
@@ -289,7 +297,9 @@ describe('checkout through the gateway', () => {
       else assert.equal(body.code, errorCode);
     }
     assert.deepEqual(
-      (await pointsOf(customer)).map((row) => [row.type, row.amount, row.description]),
+      (await pointsOf(customer))
+        .filter((row) => row.type === 'promo_code')
+        .map((row) => [row.type, row.amount, row.description]),
       [['promo_code', 100, 'Промо код: tochki100']],
     );
     const { data: redeemed } = await customer.client

@@ -27,6 +27,8 @@ describe('the shop gateway under Deno', () => {
       [
         'run',
         '--check',
+        // The packages Deno downloads must match the hashes of the function's deno.lock.
+        '--frozen',
         '--config',
         join(FUNCTION_DIR, 'deno.json'),
         '--allow-net',

@@ -262,7 +262,7 @@ describe('the shop gateway scopes what belongs to a customer to the caller', () 
         line_items: [
           { product_id: productId, quantity: 2, price: 0.01, total: '0.02', subtotal: '0.02' },
         ],
-        meta_data: [{ key: '_tilvora_points_used', value: 999999 }],
+        meta_data: [{ key: 'tilvora_points_used', value: 999999 }],
       },
     });
     assert.equal(answer.status, 201);

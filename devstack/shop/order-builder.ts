@@ -43,6 +43,9 @@ const ADDRESS_FIELDS = [
   'country',
 ] as const;
 
+/** What WordPress reads as a true boolean, also from a form body. */
+const TRUE_VALUES: readonly unknown[] = [true, 'true', '1', 1];
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -213,17 +216,17 @@ export function buildOrder(
   if (input.line_items !== undefined && !Array.isArray(input.line_items)) {
     throw invalidParam('line_items', 'line_items is not of type array.');
   }
-  const setPaid = input.set_paid === true;
+  const setPaid = TRUE_VALUES.includes(input.set_paid);
   const status = readStatus(input.status, setPaid);
   const lines = (Array.isArray(input.line_items) ? input.line_items : []).map((raw, index) =>
     buildLine(catalogue, data, raw, index),
   );
-  const couponLines = applyCoupons(catalogue, data, lines, input.coupon_lines, now);
   const subtotalStotinki = lines.reduce((sum, line) => sum + toStotinki(line.subtotal), 0);
-  const totalStotinki = lines.reduce((sum, line) => sum + toStotinki(line.total), 0);
   // Money is added in whole stotinki; past the exact integers of a double it would be wrong.
   if (!Number.isSafeInteger(subtotalStotinki))
     throw invalidParam('line_items', 'line_items add up to more than the shop can store.');
+  const couponLines = applyCoupons(catalogue, data, lines, input.coupon_lines, now);
+  const totalStotinki = lines.reduce((sum, line) => sum + toStotinki(line.total), 0);
   const id = nextId(data, 'post');
   const date = wooDate(now);
   return {

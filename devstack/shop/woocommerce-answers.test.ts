@@ -206,10 +206,12 @@ describe('shop answers as WooCommerce does', () => {
   });
 
   it('reads bodies by their content type and prices orders from the catalogue and coupons', async () => {
-    const [simple] = (
-      await requestJson<Product[]>(wc(shop(), 'products', { per_page: 1, type: 'simple' }))
+    const [simple, other] = (
+      await requestJson<Product[]>(wc(shop(), 'products', { per_page: 2, type: 'simple' }))
     ).body;
     const unit = Math.round(Number(simple.price) * 100);
+    const otherUnit = Math.round(Number(other.price) * 100);
+    const stotinki = (decimal: string) => Math.round(Number(decimal) * 100);
     const line = { product_id: simple.id, quantity: 2 };
     const send = (body: string, contentType?: string) =>
       requestJson<Order & WooError>(wc(shop(), 'orders'), {
@@ -244,18 +246,21 @@ describe('shop answers as WooCommerce does', () => {
         expect: (order) => assert.equal(order.total, ((unit * 2) / 100).toFixed(2)),
       },
       {
-        name: 'a percent coupon lowers the lines, code kept in lower case',
+        name: 'a percent coupon lowers the lines to the rounded whole, code kept in lower case',
         source: 'WC_Abstract_Order::apply_coupon, WC_Discounts::apply_coupon_percent',
         answer: () =>
           postJson(wc(shop(), 'orders'), {
-            line_items: [line],
+            line_items: [line, { product_id: other.id, quantity: 3 }],
             coupon_lines: [{ code: 'ZDRAVE10' }],
           }),
         status: 201,
         expect: (order) => {
-          const discount = Math.round((unit * 2) / 10);
+          const subtotal = unit * 2 + otherUnit * 3;
+          const discount = Math.round(subtotal / 10);
           assert.equal(order.discount_total, (discount / 100).toFixed(2));
-          assert.equal(order.total, ((unit * 2 - discount) / 100).toFixed(2));
+          assert.equal(order.total, ((subtotal - discount) / 100).toFixed(2));
+          const lineTotals = order.line_items.map((item) => stotinki(item.total));
+          assert.equal(lineTotals[0] + lineTotals[1], subtotal - discount);
           assert.deepEqual(
             order.coupon_lines.map(({ code, discount: amount }) => [code, amount]),
             [['zdrave10', (discount / 100).toFixed(2)]],
@@ -275,7 +280,9 @@ describe('shop answers as WooCommerce does', () => {
         expect: (order) =>
           assert.deepEqual(
             [order.total, order.discount_total],
-            ['0.00', (Math.min(unit, 25000) / 100).toFixed(2)],
+            [Math.max(0, unit - 25000) / 100, Math.min(unit, 25000) / 100].map((leva) =>
+              leva.toFixed(2),
+            ),
           ),
       },
       {

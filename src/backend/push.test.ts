@@ -1,10 +1,6 @@
 import { supabase } from '@/backend/account';
 import { config } from '@/config';
-import type {
-  NotificationChannel,
-  NotificationsApi,
-  PermissionStatus,
-} from '@/platform/notifications';
+import { fakeDevice, resetFakeDevice } from '@/testing/notifications';
 import { signInNewUser } from '@/testing/devstack';
 
 import {
@@ -13,49 +9,14 @@ import {
   savePushTokenToSupabase,
 } from './push';
 
-/** The phone's notification service: what it was asked, and what it answers. */
-const device = {
-  permission: 'granted' as PermissionStatus,
-  answerOnRequest: 'granted' as PermissionStatus,
-  token: 'ExponentPushToken[first-phone]',
-  requested: 0,
-  tokenRequests: [] as string[],
-  channels: [] as NotificationChannel[],
-};
-
-jest.mock('@/platform/notifications', () => {
-  const api: Pick<
-    NotificationsApi,
-    'getPermissionStatus' | 'requestPermission' | 'getPushToken' | 'setChannel'
-  > = {
-    getPermissionStatus: async () => device.permission,
-    requestPermission: async () => {
-      device.requested += 1;
-      return device.answerOnRequest;
-    },
-    getPushToken: async (projectId) => {
-      device.tokenRequests.push(projectId);
-      return device.token;
-    },
-    setChannel: async (channel) => {
-      device.channels.push(channel);
-    },
-  };
-  return { notifications: api };
-});
+jest.mock('@/platform/notifications', () => jest.requireActual('@/testing/notifications'));
 
 const PROJECT_ID = 'tilvora-test-project';
 const originalProjectId = config.pushProjectId;
 
 beforeEach(() => {
-  Object.assign(device, {
-    permission: 'granted',
-    answerOnRequest: 'granted',
-    token: 'ExponentPushToken[first-phone]',
-    requested: 0,
-    tokenRequests: [],
-    channels: [],
-  });
+  resetFakeDevice();
+  fakeDevice.pushToken = 'ExponentPushToken[first-phone]';
   config.pushProjectId = PROJECT_ID;
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -78,13 +39,13 @@ async function deviceRows(userId: string) {
 
 test('with the permission denied, the token is still requested, the channel set, and it is stored', async () => {
   const { user } = await signInNewUser();
-  device.permission = 'denied';
-  device.answerOnRequest = 'denied';
+  fakeDevice.permission = 'denied';
+  fakeDevice.answerOnRequest = 'denied';
   const token = await registerForPushNotificationsAsync();
-  expect(device.requested).toBe(1);
+  expect(fakeDevice.permissionRequests).toBe(1);
   expect(token).toBe('ExponentPushToken[first-phone]');
-  expect(device.tokenRequests).toEqual([PROJECT_ID]);
-  expect(device.channels).toEqual([NOTIFICATION_CHANNEL]);
+  expect(fakeDevice.tokenRequests).toEqual([PROJECT_ID]);
+  expect(fakeDevice.channels).toEqual([NOTIFICATION_CHANNEL]);
   expect(NOTIFICATION_CHANNEL).toEqual({
     id: 'default',
     name: 'default',
@@ -108,7 +69,7 @@ test('without a project id no token is requested and nothing is written', async 
   config.pushProjectId = undefined;
   const token = await registerForPushNotificationsAsync();
   expect(token).toBeNull();
-  expect(device.tokenRequests).toEqual([]);
+  expect(fakeDevice.tokenRequests).toEqual([]);
   await savePushTokenToSupabase(user.id, token);
   expect(console.error).toHaveBeenCalledWith(
     'Invalid parameters for savePushTokenToSupabase:',
@@ -122,7 +83,7 @@ test('a second phone of the same account replaces the row', async () => {
   await savePushTokenToSupabase(user.id, await registerForPushNotificationsAsync());
   const [first] = await deviceRows(user.id);
 
-  device.token = 'ExponentPushToken[second-phone]';
+  fakeDevice.pushToken = 'ExponentPushToken[second-phone]';
   await savePushTokenToSupabase(user.id, await registerForPushNotificationsAsync());
   const rows = await deviceRows(user.id);
   expect(rows).toHaveLength(1);
@@ -131,16 +92,9 @@ test('a second phone of the same account replaces the row', async () => {
 });
 
 test('a token that cannot be fetched is logged and gives none', async () => {
-  device.token = '';
-  const failing = jest
-    .spyOn(
-      jest.requireMock<{ notifications: NotificationsApi }>('@/platform/notifications')
-        .notifications,
-      'getPushToken',
-    )
-    .mockRejectedValue(new Error('no push service'));
+  fakeDevice.pushTokenFailure = new Error('no push service');
   await expect(registerForPushNotificationsAsync()).resolves.toBeNull();
-  expect(failing).toHaveBeenCalled();
+  expect(fakeDevice.tokenRequests).toEqual([PROJECT_ID]);
   expect(console.error).toHaveBeenCalledWith('Error getting push token:', 'Error: no push service');
   expect(console.error).toHaveBeenCalledWith('Error details:', expect.any(String));
 });

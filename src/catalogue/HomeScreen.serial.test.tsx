@@ -2,20 +2,17 @@ import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-li
 import { renderRouter } from 'expo-router/testing-library';
 import { v4 as uuidv4 } from 'uuid';
 
-import { supabase, type CartRow } from '@/backend/account';
-import * as shopClient from '@/backend/shop/ShopClient';
-import { getProducts, type Product } from '@/backend/shop';
+import { useAuthStatus } from '@/accounts/useAuthStatus';
+import { clearCart, fetchCartRows, insertCartRow, supabase } from '@/backend/account';
+import { getMainCategories, getProducts, type Product } from '@/backend/shop';
 import * as alerts from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
-import { queryClient } from '@/shell/queryClient';
+import { openApp, pause, waitForServer } from '@/testing/app';
 import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
-
-import { useAuthStatus } from '@/shell/useAuthStatus';
+import { recordRequests, type RequestRecorder } from '@/testing/requests';
 
 import { useHomeAddToCart } from './useHomeAddToCart';
 import { useProductSearch } from './useProductSearch';
-
-const ROUTES = './src/routes';
 
 let recommended: Product[];
 
@@ -28,22 +25,14 @@ beforeAll(async () => {
   });
 });
 
-beforeEach(() => queryClient.clear());
 afterEach(async () => {
   jest.restoreAllMocks();
   // A test that ends early leaves its fault waiting for the next file's requests.
   await clearShopFaults();
 });
 
-async function openHome() {
-  const router = renderRouter(ROUTES, { initialUrl: '/tabs/home' });
-  // renderRouter installs fake timers; the shop and account answers need the real clock.
-  jest.useRealTimers();
-  await waitFor(() => expect(screen.getByText('Препоръчани продукти')).toBeOnTheScreen(), {
-    timeout: 8000,
-  });
-  return router;
-}
+const openHome = () =>
+  openApp('/tabs/home', () => expect(screen.getByText('Препоръчани продукти')).toBeOnTheScreen());
 
 function spyAlerts() {
   const shown: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
@@ -53,17 +42,12 @@ function spyAlerts() {
   return shown;
 }
 
-/** Waits for a real answer of the shop; fake timers would run out the wait before it lands. */
-async function waitForShop(expectation: () => void) {
-  jest.useRealTimers();
-  await waitFor(expectation, { timeout: 5000 });
-  jest.useFakeTimers();
-}
-
-function searchCalls(spy: jest.SpyInstance) {
-  return spy.mock.calls
-    .filter(([params]) => params && 'search' in params)
-    .map(([params]) => params.search);
+/** The search texts the app has sent to the shop's product list, in order. */
+function searchCalls(recorder: RequestRecorder) {
+  return recorder
+    .to('/wp-json/wc/v3/products', 'GET')
+    .map(({ url }) => url.searchParams.get('search'))
+    .filter((search) => search !== null);
 }
 
 describe('home search', () => {
@@ -71,43 +55,43 @@ describe('home search', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sends one request for three quick letters, 500 ms after the last', async () => {
-    const spy = jest.spyOn(shopClient, 'getProducts');
+    const recorder = recordRequests();
     const { result } = renderHook(() => useProductSearch());
     for (const text of ['в', 'ви', 'вит']) {
       act(() => result.current.handleChangeText(text));
       act(() => jest.advanceTimersByTime(200));
     }
-    expect(searchCalls(spy)).toEqual([]);
+    expect(searchCalls(recorder)).toEqual([]);
     act(() => jest.advanceTimersByTime(300));
-    expect(searchCalls(spy)).toEqual(['вит']);
-    await waitForShop(() => expect(result.current.showResults).toBe(true));
+    expect(searchCalls(recorder)).toEqual(['вит']);
+    await waitForServer(() => expect(result.current.showResults).toBe(true));
     const expected = await getProducts({ search: 'вит', status: 'publish' });
     expect(result.current.results.map((p) => p.id)).toEqual(expected.map((p) => p.id));
   });
 
   it('sends nothing for one letter and shows no drop-down', async () => {
-    const spy = jest.spyOn(shopClient, 'getProducts');
+    const recorder = recordRequests();
     const { result } = renderHook(() => useProductSearch());
     act(() => result.current.handleChangeText('в'));
     act(() => jest.advanceTimersByTime(1000));
-    expect(searchCalls(spy)).toEqual([]);
+    expect(searchCalls(recorder)).toEqual([]);
     expect(result.current.showResults).toBe(false);
     expect(result.current.searching).toBe(false);
   });
 
   it('the clear button hides the results at once and cancels a pending search', async () => {
-    const spy = jest.spyOn(shopClient, 'getProducts');
+    const recorder = recordRequests();
     const { result } = renderHook(() => useProductSearch());
     act(() => result.current.handleChangeText('сироп'));
     act(() => jest.advanceTimersByTime(500));
-    await waitForShop(() => expect(result.current.showResults).toBe(true));
+    await waitForServer(() => expect(result.current.showResults).toBe(true));
     act(() => result.current.handleChangeText('сиропи'));
     act(() => result.current.handleChangeText(''));
     expect(result.current.showResults).toBe(false);
     // No covering layer is left behind to swallow the next tap on the page.
     expect(result.current.resultsOpen).toBe(false);
     act(() => jest.advanceTimersByTime(1000));
-    expect(searchCalls(spy)).toEqual(['сироп']);
+    expect(searchCalls(recorder)).toEqual(['сироп']);
   });
 
   it('drops an answer that arrives after the text has changed', async () => {
@@ -118,19 +102,17 @@ describe('home search', () => {
     act(() => result.current.handleChangeText('сироп'));
     act(() => jest.advanceTimersByTime(500));
     const expected = (await getProducts({ search: 'сироп', status: 'publish' })).map((p) => p.id);
-    await waitForShop(() => expect(result.current.results.length).toBeGreaterThan(0));
+    await waitForServer(() => expect(result.current.results.length).toBeGreaterThan(0));
     expect(result.current.results.map((p) => p.id)).toEqual(expected);
     // The slow answer for the old text lands later and must change nothing.
-    await act(
-      () => new Promise<void>((resolve) => jest.requireActual('timers').setTimeout(resolve, 1300)),
-    );
+    await act(() => pause(1300));
     expect(result.current.results.map((p) => p.id)).toEqual(expected);
   });
 });
 
 describe('home screen', () => {
   it('shows banners, categories and products with prices in both currencies', async () => {
-    const spy = jest.spyOn(shopClient, 'getProductVariations');
+    const recorder = recordRequests();
     await openHome();
     expect(await screen.findByTestId('banner-strip')).toBeOnTheScreen();
     expect(screen.getByText('Категории')).toBeOnTheScreen();
@@ -138,16 +120,15 @@ describe('home screen', () => {
     const card = screen.getByTestId(`home-product-${first.id}`);
     await waitFor(() => expect(within(card).getByTestId('price')).toHaveTextContent(/лв\..*€/));
     // Each variable product's variations were asked for exactly once.
-    const asked = spy.mock.calls.map(([id]) => id);
+    const asked = recorder.to('/variations', 'GET').map(({ url }) => url.pathname);
+    expect(asked).not.toEqual([]);
     expect(new Set(asked).size).toBe(asked.length);
   });
 
   it('shows the error page when the lists cannot be loaded', async () => {
     // The root's two prefetches and the screen's two lists all live under this path.
     await setShopFault('/wp-json/wc/v3/products', 'error', 4, 'GET');
-    renderRouter(ROUTES, { initialUrl: '/tabs/home' });
-    jest.useRealTimers();
-    await waitFor(() =>
+    await openApp('/tabs/home', () =>
       expect(screen.getByText('Failed to load data. Please try again later.')).toBeOnTheScreen(),
     );
     expect(screen.getByText(/^Error: /)).toBeOnTheScreen();
@@ -155,7 +136,7 @@ describe('home screen', () => {
 
   it('a category card opens the shop filtered by it', async () => {
     await openHome();
-    const [category] = await shopClient.getMainCategories();
+    const [category] = await getMainCategories();
     fireEvent.press(screen.getByRole('button', { name: category!.name }));
     await waitFor(() => expect(screen).toHavePathname('/shop'));
     expect(screen).toHaveSearchParams({ categoryId: String(category!.id) });
@@ -163,7 +144,7 @@ describe('home screen', () => {
 
   it('asks a signed-out visitor to sign in and writes nothing', async () => {
     const shown = spyAlerts();
-    const insert = jest.spyOn(supabase, 'from');
+    const recorder = recordRequests();
     await openHome();
     const simple = recommended.find((p) => !p.dosages?.length)!;
     fireEvent.press(
@@ -172,7 +153,7 @@ describe('home screen', () => {
       }),
     );
     expect(shown.map((alert) => alert.title)).toEqual(['Вход изискван']);
-    expect(insert).not.toHaveBeenCalledWith('cart');
+    expect(recorder.to('/rest/v1/cart')).toEqual([]);
     act(() => shown[0]!.buttons!.find((button) => button.text === 'Вход')!.onPress!());
     await waitFor(() => expect(screen).toHavePathname('/auth/login'));
   });
@@ -188,23 +169,24 @@ describe('home add to cart, signed in', () => {
     await supabase.auth.signOut();
   });
   beforeEach(async () => {
-    await supabase.from('cart').delete().eq('user_id', userId);
+    await clearCart(userId);
   });
 
   async function cartRows() {
-    const { data, error } = await supabase
-      .from('cart')
-      .select('woo_product_id, parent_product_id, quantity, dosage')
-      .eq('user_id', userId)
-      .returns<Omit<CartRow, 'id' | 'user_id'>[]>();
-    if (error) throw error;
-    return data;
+    return (await fetchCartRows(userId)).map(
+      ({ woo_product_id, parent_product_id, quantity, dosage }) => ({
+        woo_product_id,
+        parent_product_id,
+        quantity,
+        dosage,
+      }),
+    );
   }
 
   it('raises the existing row of a simple product, whatever its dosage', async () => {
     const shown = spyAlerts();
     const simple = recommended.find((p) => !p.dosages?.length)!;
-    await supabase.from('cart').insert({
+    await insertCartRow({
       id: uuidv4(),
       user_id: userId,
       woo_product_id: simple.id,

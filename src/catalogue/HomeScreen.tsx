@@ -19,9 +19,9 @@ import {
   type Variation,
 } from '@/backend/shop';
 import { log } from '@/core/log';
-import { Header } from '@/ui/Header';
+import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { toBannerEntry, type BannerEntry } from './banners';
 import { BannerStrip } from './components/BannerStrip';
@@ -182,31 +182,35 @@ export default function HomeScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Header title="Начало" />
+    <Screen
+      title="Начало"
+      overlay={
+        <>
+          {search.resultsOpen ? (
+            <Pressable
+              accessibilityLabel="Затвори резултатите"
+              onPress={search.closeResults}
+              style={styles.dismissLayer}
+              testID="search-dismiss"
+            />
+          ) : null}
+          {search.showResults ? (
+            <SearchResults results={search.results} onSelect={handleSelectResult} />
+          ) : null}
+        </>
+      }
+    >
       {renderBody()}
-      {search.resultsOpen ? (
-        <Pressable
-          accessibilityLabel="Затвори резултатите"
-          onPress={search.closeResults}
-          style={styles.dismissLayer}
-          testID="search-dismiss"
-        />
-      ) : null}
-      {search.showResults ? (
-        <SearchResults results={search.results} onSelect={handleSelectResult} />
-      ) : null}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   errorText: { color: colors.error, fontSize: fontSizes.sm, textAlign: 'center' },
   page: { paddingBottom: 8 },
-  search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
-  strip: { paddingHorizontal: 16 },
+  search: { padding: spacing.lg },
+  strip: { paddingHorizontal: spacing.lg },
   dismissLayer: {
     position: 'absolute',
     top: RESULTS_TOP,

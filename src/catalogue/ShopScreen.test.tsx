@@ -1,20 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
-import * as shopClient from '@/backend/shop/ShopClient';
 import { getBrands, getProductsByBrandSlug, type Brand } from '@/backend/shop';
-import { queryClient } from '@/shell/queryClient';
+import { openApp } from '@/testing/app';
+import { recordRequests } from '@/testing/requests';
 
-const ROUTES = './src/routes';
-
-async function openShop(url: string) {
-  renderRouter(ROUTES, { initialUrl: url });
-  // renderRouter installs fake timers; the shop's answers need the real clock.
-  jest.useRealTimers();
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Филтри' })).toBeOnTheScreen(), {
-    timeout: 10000,
-  });
-}
+const openShop = (url: string) =>
+  openApp(url, () => expect(screen.getByRole('button', { name: 'Филтри' })).toBeOnTheScreen());
 
 function gridIds(): number[] {
   return screen
@@ -22,7 +13,6 @@ function gridIds(): number[] {
     .map((card) => Number(String(card.props.testID).replace('shop-product-', '')));
 }
 
-beforeEach(() => queryClient.clear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('shop screen', () => {
@@ -35,7 +25,7 @@ describe('shop screen', () => {
 
   it('opened with brandId shows that brand and counts it in the badge', async () => {
     const expected = (await getProductsByBrandSlug(brand.slug)).filter((p) => p.name);
-    const byBrand = jest.spyOn(shopClient, 'getProductsByBrandSlug');
+    const recorder = recordRequests();
     await openShop(`/shop?brandId=${brand.id}`);
 
     // The grid draws its first cards; they are the brand's products, in the shop's order.
@@ -44,17 +34,22 @@ describe('shop screen', () => {
     await waitFor(() =>
       expect(within(screen.getByTestId('filter-badge')).getByText('1')).toBeOnTheScreen(),
     );
-    expect(byBrand).toHaveBeenCalledWith(brand.slug);
+    const byBrand = `/wp-json/custom/v1/products-by-brand/${encodeURIComponent(brand.slug)}`;
+    expect(recorder.to(byBrand, 'GET')).not.toEqual([]);
   });
 
   it('opened with categoryId asks for that category first', async () => {
-    const products = jest.spyOn(shopClient, 'getProducts');
+    const recorder = recordRequests();
+    const productLists = () =>
+      recorder.to('/wp-json/wc/v3/products', 'GET').map(({ url }) => url.searchParams);
     await openShop('/shop?categoryId=15');
     await waitFor(() =>
-      expect(products.mock.calls.some(([params]) => params?.category === '15')).toBe(true),
+      expect(productLists().some((params) => params.get('category') === '15')).toBe(true),
     );
-    const firstPaged = products.mock.calls.find(([params]) => params?.per_page === 12);
-    expect(firstPaged?.[0]).toMatchObject({ category: '15', page: 1, status: 'publish' });
+    const firstPaged = productLists().find((params) => params.get('per_page') === '12');
+    expect(firstPaged?.get('category')).toBe('15');
+    expect(firstPaged?.get('page')).toBe('1');
+    expect(firstPaged?.get('status')).toBe('publish');
   });
 
   it('says when a search finds nothing', async () => {

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +13,8 @@ import {
 import { getProductPriceBounds, type Product } from '@/backend/shop';
 import { log } from '@/core/log';
 import { parseLeadingInt } from '@/core/numbers';
-import { Header } from '@/ui/Header';
+import { BackButton } from '@/ui/BackButton';
+import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
@@ -145,70 +146,61 @@ export default function ShopScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <Stack.Screen options={{ headerShown: false }} />
-      <Header
-        title=""
-        leftElement={
-          <View style={[styles.headerLeft, { width: searchWidth }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Назад"
-              onPress={() => router.back()}
-              hitSlop={8}
-            >
-              <Ionicons name="arrow-back" size={24} color={colors.white} />
-            </Pressable>
-            <SearchField
-              variant="header"
-              value={search}
-              onChangeText={(text) => dispatch({ type: 'search', text })}
-              placeholder="Търсене"
-              autoCorrect={false}
-            />
-          </View>
-        }
-        rightElement={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Филтри"
-            onPress={openFilterPanel}
-            style={styles.filterButton}
-          >
-            <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
-            <StyledText weight="bold" style={styles.filterLabel}>
-              Филтри
-            </StyledText>
-            {badge > 0 ? (
-              <View style={styles.badge} testID="filter-badge">
-                <StyledText weight="bold" style={styles.badgeText}>
-                  {String(badge)}
-                </StyledText>
-              </View>
-            ) : null}
-          </Pressable>
-        }
-      />
-      <View style={styles.body}>{renderGrid()}</View>
-      <FilterPanel
-        open={panelOpen}
-        width={layout.panelWidth}
-        state={filters}
-        dispatch={dispatch}
-        tree={tree}
-        brands={lists.brands}
-        dosageTerms={lists.dosageTerms}
-        onClose={closeFilterPanel}
-        onApply={applyFilters}
-        onClear={clearFilters}
-      />
-    </View>
+    <Screen
+      title=""
+      headerLeft={
+        <View style={[styles.headerLeft, { width: searchWidth }]}>
+          <BackButton />
+          <SearchField
+            variant="header"
+            value={search}
+            onChangeText={(text) => dispatch({ type: 'search', text })}
+            placeholder="Търсене"
+            autoCorrect={false}
+          />
+        </View>
+      }
+      headerRight={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Филтри"
+          onPress={openFilterPanel}
+          style={styles.filterButton}
+        >
+          <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
+          <StyledText weight="bold" style={styles.filterLabel}>
+            Филтри
+          </StyledText>
+          {badge > 0 ? (
+            <View style={styles.badge} testID="filter-badge">
+              <StyledText weight="bold" style={styles.badgeText}>
+                {String(badge)}
+              </StyledText>
+            </View>
+          ) : null}
+        </Pressable>
+      }
+      overlay={
+        <FilterPanel
+          open={panelOpen}
+          width={layout.panelWidth}
+          state={filters}
+          dispatch={dispatch}
+          tree={tree}
+          brands={lists.brands}
+          dosageTerms={lists.dosageTerms}
+          onClose={closeFilterPanel}
+          onApply={applyFilters}
+          onClear={clearFilters}
+        />
+      }
+    >
+      {renderGrid()}
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   filterButton: {
     width: FILTER_BUTTON_WIDTH,

@@ -6,7 +6,7 @@ import { showSignInPrompt } from '@/accounts/signInPrompt';
 import { addToCart, cartMatchRules, type CartAddStep } from '@/cart/addToCart';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
-import { useAuthStatus } from '@/shell/useAuthStatus';
+import { useAuthStatus } from '@/accounts/useAuthStatus';
 
 import { homeCartChoice } from './homeCart';
 

@@ -17,7 +17,7 @@ import { PaymentsProvider } from '@/platform/payments';
 import { fontFaces } from '@/ui/theme';
 
 import { queryClient } from './queryClient';
-import { useAuthStatus } from './useAuthStatus';
+import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { useLinkHandler } from './useLinkHandler';
 import { useSessionDuties } from './useSessionDuties';
 

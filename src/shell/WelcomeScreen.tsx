@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Button } from '@/ui/Button';
 import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { colors, fontSizes, spacing } from '@/ui/theme';
 
 const logo = require('../../assets/images/tilvora-logo.png');
 
@@ -23,24 +24,13 @@ export default function WelcomeScreen() {
       <StyledText weight="medium" style={styles.subtitle}>
         {'Доставка на медикаменти\nдо Вашата врата'}
       </StyledText>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.button, styles.mainButton]}
-        onPress={() => router.push('/tabs/home')}
-      >
-        <StyledText weight="bold" style={styles.mainLabel}>
-          Разгледай продуктите
-        </StyledText>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.button, styles.secondButton]}
+      <Button label="Разгледай продуктите" onPress={() => router.push('/tabs/home')} />
+      <Button
+        label="Вход / Регистрация"
+        variant="outline"
         onPress={() => router.push('/auth/login')}
-      >
-        <StyledText weight="bold" style={styles.secondLabel}>
-          Вход / Регистрация
-        </StyledText>
-      </Pressable>
+        style={styles.secondButton}
+      />
     </View>
   );
 }
@@ -51,7 +41,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: spacing.xxl,
   },
   logoHolder: {
     width: 140,
@@ -61,10 +51,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    marginBottom: 24,
+    marginBottom: spacing.xl,
   },
   logo: { width: 120, height: 120 },
-  title: { fontSize: fontSizes.xl, color: colors.text, textAlign: 'center', marginBottom: 8 },
+  title: {
+    fontSize: fontSizes.xl,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
   subtitle: {
     fontSize: fontSizes.md,
     color: colors.primary,
@@ -72,19 +67,5 @@ const styles = StyleSheet.create({
     marginBottom: 40,
     lineHeight: 24,
   },
-  button: {
-    alignSelf: 'stretch',
-    paddingVertical: 16,
-    borderRadius: 12,
-    alignItems: 'center',
-  },
-  mainButton: { backgroundColor: colors.primary },
-  secondButton: {
-    marginTop: 12,
-    backgroundColor: 'transparent',
-    borderWidth: 1,
-    borderColor: colors.primary,
-  },
-  mainLabel: { fontSize: fontSizes.md, color: colors.white },
-  secondLabel: { fontSize: fontSizes.md, color: colors.primary },
+  secondButton: { marginTop: spacing.md },
 });

@@ -1,32 +1,23 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
-const ROUTES = './src/routes';
-
-async function openAt(initialUrl: string) {
-  const router = renderRouter(ROUTES, { initialUrl });
-  // renderRouter installs fake timers, under which the session read never answers.
-  jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('root-blank')).toBeNull(), { timeout: 10000 });
-  return router;
-}
+import { openApp } from '@/testing/app';
 
 describe('welcome screen and tab frame', () => {
   it('starts on the welcome screen and opens the home tab', async () => {
-    await openAt('/');
+    await openApp('/');
     expect(screen.getByText('Tilvora')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Разгледай продуктите' }));
     await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
   });
 
   it('opens the login route from the second button', async () => {
-    await openAt('/');
+    await openApp('/');
     fireEvent.press(screen.getByRole('button', { name: 'Вход / Регистрация' }));
     await waitFor(() => expect(screen).toHavePathname('/auth/login'));
   });
 
   it('opens /tabs on the home tab and shows the five tabs in order', async () => {
-    await openAt('/tabs');
+    await openApp('/tabs');
     await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
     const labels = screen.getAllByTestId(/^tab-/).map((tab) => tab.props.accessibilityLabel);
     expect(labels).toEqual(['Начало', 'Точки', 'Количка', 'Поръчки', 'Профил']);
@@ -36,7 +27,7 @@ describe('welcome screen and tab frame', () => {
   });
 
   it('moves between tabs and colours the active one', async () => {
-    await openAt('/tabs/home');
+    await openApp('/tabs/home');
     fireEvent.press(screen.getByRole('button', { name: 'Поръчки' }));
     await waitFor(() => expect(screen).toHavePathname('/tabs/orders'));
     expect(screen.getByRole('button', { name: 'Поръчки' })).toHaveProp('accessibilityState', {
@@ -47,7 +38,7 @@ describe('welcome screen and tab frame', () => {
   it.each(['/shop/42', '/shop/test-product', '/profile/reminder/7', '/checkout/success'])(
     'opens the deep path %s',
     async (path) => {
-      await openAt(path);
+      await openApp(path);
       expect(screen).toHavePathname(path);
     },
   );

@@ -6,7 +6,7 @@ import { supabase } from '@/backend/account';
 import { followMailLink, latestMail } from '@/testing/outbox';
 
 import { handleUrl, type LinkRoute } from './links';
-import { useAuthStatus } from './useAuthStatus';
+import { useAuthStatus } from '@/accounts/useAuthStatus';
 
 const deps = (routes: LinkRoute[]) => ({
   replace: (route: LinkRoute) => routes.push(route),

@@ -1,57 +1,36 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { supabase } from '@/backend/account';
 import { config } from '@/config';
-import type { NotificationsApi } from '@/platform/notifications';
+import { openApp } from '@/testing/app';
 import {
   createConfirmedUser,
   serviceSelect,
   serviceUpsert,
   signInNewUser,
 } from '@/testing/devstack';
+import { fakeDevice, resetFakeDevice } from '@/testing/notifications';
+import { recordRequests, type RequestRecorder } from '@/testing/requests';
 
 import { queryClient } from './queryClient';
 import { isLoginTooOld, wholeDaysBetween } from './useSessionDuties';
 
-const pushTokenRequests: string[] = [];
-
-jest.mock('@/platform/notifications', () => {
-  const api: Partial<NotificationsApi> = {
-    getPermissionStatus: async () => 'granted',
-    requestPermission: async () => 'granted',
-    getPushToken: async (projectId) => {
-      pushTokenRequests.push(projectId);
-      return `ExponentPushToken[${pushTokenRequests.length}]`;
-    },
-    setChannel: async () => undefined,
-    addReceivedListener: () => () => undefined,
-  };
-  return { notifications: api };
-});
+jest.mock('@/platform/notifications', () => jest.requireActual('@/testing/notifications'));
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
 const originalProjectId = config.pushProjectId;
 
-/** Every users-table read the app has completed while the test runs, and requests still open. */
-let usersReads: string[] = [];
-let inFlight = 0;
+let recorder: RequestRecorder;
+/** The users-table reads the app has completed. */
+const usersReads = () => recorder.to('/rest/v1/users', 'GET').filter((request) => request.done);
+const pushTokenRequests = () => fakeDevice.tokenRequests;
 
 beforeEach(() => {
-  pushTokenRequests.length = 0;
-  usersReads = [];
+  resetFakeDevice();
   config.pushProjectId = 'tilvora-test-project';
-  const realFetch = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    inFlight += 1;
-    return realFetch(input, init).finally(() => {
-      inFlight -= 1;
-      if (url.includes('/rest/v1/users?')) usersReads.push(url);
-    });
-  });
+  recorder = recordRequests();
 });
 
 afterEach(async () => {
@@ -61,26 +40,11 @@ afterEach(async () => {
   queryClient.clear();
 });
 
-async function startApp() {
-  renderRouter('./src/routes', { initialUrl: '/' });
-  // renderRouter turns on fake timers, which would hold up Node's HTTP client: the duties talk
-  // to the real devstack, so the test runs on the real clock.
-  jest.useRealTimers();
-  await waitFor(() => expect(screen.queryByTestId('root-blank')).toBeNull(), SLOW);
-}
-
 async function setLastLogin(userId: string, email: string, lastLogin: string | null) {
   await serviceUpsert('users', [{ id: userId, email, full_name: 'Тест', last_login: lastLogin }]);
 }
 
 const SLOW = { timeout: 3000 };
-
-/** Waits until the app has no request open, and stays so past a few more turns of the loop. */
-async function settled() {
-  await waitFor(() => expect(inFlight).toBe(0), SLOW);
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  await waitFor(() => expect(inFlight).toBe(0), SLOW);
-}
 
 const signedIn = async () => (await supabase.auth.getSession()).data.session !== null;
 
@@ -109,9 +73,9 @@ describe('the 14-day rule on a session restored at start', () => {
   test('15 days back: signed out and sent to /auth/login', async () => {
     const { user, email } = await signInNewUser();
     await setLastLogin(user.id, email, ago(15 * DAY));
-    await startApp();
+    await openApp('/');
     await waitFor(() => expect(screen).toHavePathname('/auth/login'), SLOW);
-    await settled();
+    await recorder.settled();
     expect(await signedIn()).toBe(false);
   });
 
@@ -125,10 +89,10 @@ describe('the 14-day rule on a session restored at start', () => {
   ])('%s: stays signed in', async (_case, prepare) => {
     const { user, email } = await signInNewUser();
     await prepare(user.id, email);
-    await startApp();
-    await waitFor(() => expect(usersReads).toHaveLength(1), SLOW);
-    await waitFor(() => expect(pushTokenRequests).toHaveLength(1), SLOW);
-    await settled();
+    await openApp('/');
+    await waitFor(() => expect(usersReads()).toHaveLength(1), SLOW);
+    await waitFor(() => expect(pushTokenRequests()).toHaveLength(1), SLOW);
+    await recorder.settled();
     expect(await signedIn()).toBe(true);
     expect(screen).toHavePathname('/');
   });
@@ -136,21 +100,21 @@ describe('the 14-day rule on a session restored at start', () => {
   test('a refreshed session registers push again and does not rerun the rule', async () => {
     const { user, email } = await signInNewUser();
     await setLastLogin(user.id, email, ago(DAY));
-    await startApp();
-    await waitFor(() => expect(pushTokenRequests).toHaveLength(1), SLOW);
-    await waitFor(() => expect(usersReads).toHaveLength(1), SLOW);
+    await openApp('/');
+    await waitFor(() => expect(pushTokenRequests()).toHaveLength(1), SLOW);
+    await waitFor(() => expect(usersReads()).toHaveLength(1), SLOW);
 
     await setLastLogin(user.id, email, ago(30 * DAY));
     const { error } = await supabase.auth.refreshSession();
     expect(error).toBeNull();
-    await waitFor(() => expect(pushTokenRequests).toHaveLength(2), SLOW);
+    await waitFor(() => expect(pushTokenRequests()).toHaveLength(2), SLOW);
     const devices = await serviceSelect<{ expo_push_token: string }>(
       'user_devices',
       `user_id=eq.${user.id}&select=expo_push_token`,
     );
     expect(devices).toEqual([{ expo_push_token: 'ExponentPushToken[2]' }]);
-    await settled();
-    expect(usersReads).toHaveLength(1);
+    await recorder.settled();
+    expect(usersReads()).toHaveLength(1);
     expect(await signedIn()).toBe(true);
   });
 });
@@ -159,14 +123,14 @@ describe('a sign-in while the app runs', () => {
   test('is not signed out on the strength of the last_login it is replacing', async () => {
     const account = await createConfirmedUser();
     await setLastLogin(account.user.id, account.email, ago(40 * DAY));
-    await startApp();
-    expect(pushTokenRequests).toHaveLength(0);
-    expect(usersReads).toHaveLength(0);
+    await openApp('/');
+    expect(pushTokenRequests()).toHaveLength(0);
+    expect(usersReads()).toHaveLength(0);
 
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
-    await waitFor(() => expect(pushTokenRequests).toHaveLength(1), SLOW);
-    await settled();
-    expect(usersReads).toHaveLength(0);
+    await waitFor(() => expect(pushTokenRequests()).toHaveLength(1), SLOW);
+    await recorder.settled();
+    expect(usersReads()).toHaveLength(0);
     expect(await signedIn()).toBe(true);
     expect(screen).toHavePathname('/');
   });
@@ -174,7 +138,7 @@ describe('a sign-in while the app runs', () => {
 
 describe('cache warm-up', () => {
   test('products and categories are prefetched once at start', async () => {
-    await startApp();
+    await openApp('/');
     await waitFor(() => {
       expect(queryClient.getQueryData(['products'])).toEqual(expect.any(Array));
       expect(queryClient.getQueryData(['categories'])).toEqual(expect.any(Array));

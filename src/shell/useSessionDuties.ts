@@ -8,7 +8,7 @@ import { categoriesQuery } from '@/catalogue/categoriesQuery';
 import { log } from '@/core/log';
 
 import { queryClient } from './queryClient';
-import type { AuthStatus } from './useAuthStatus';
+import type { AuthStatus } from '@/accounts/useAuthStatus';
 
 /** A session whose last sign-in lies more than this many whole days back is ended. */
 export const MAX_DAYS_SINCE_LOGIN = 14;

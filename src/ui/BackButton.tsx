@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import { colors } from './theme';
 
-export const FALLBACK_ROUTE = '/tabs/home';
+const FALLBACK_ROUTE = '/tabs/home';
 
 /** The header's back arrow: one screen back, or home when the screen was opened directly. */
 export function BackButton({ color = colors.white }: { color?: string }) {

@@ -12,6 +12,8 @@ export interface ButtonProps {
   onPress: () => void | Promise<unknown>;
   /** "primary" is filled with the primary colour; "outline" is transparent with a primary border. */
   variant?: 'primary' | 'outline';
+  /** "large" for a screen's main actions; "small" for a row of actions in a panel. */
+  size?: 'large' | 'small';
   disabled?: boolean;
   /** A running action: the button is disabled and shows `busyLabel`. */
   busy?: boolean;
@@ -26,6 +28,7 @@ export function Button({
   label,
   onPress,
   variant = 'primary',
+  size = 'large',
   disabled = false,
   busy = false,
   busyLabel = BUSY_LABEL,
@@ -64,6 +67,7 @@ export function Button({
       testID={testID}
       style={({ pressed }) => [
         styles.button,
+        size === 'small' && styles.small,
         outline ? styles.outline : styles.primary,
         inactive && (outline ? styles.outlineDisabled : styles.primaryDisabled),
         pressed && !inactive && styles.pressed,
@@ -74,6 +78,7 @@ export function Button({
         weight="bold"
         style={[
           styles.label,
+          size === 'small' && styles.smallLabel,
           outline ? styles.outlineLabel : styles.primaryLabel,
           inactive && styles.disabledLabel,
         ]}
@@ -93,12 +98,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     borderRadius: spacing.md,
   },
+  small: { height: 48, paddingVertical: 0, borderRadius: 24 },
   primary: { backgroundColor: colors.primary },
   outline: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.primary },
   primaryDisabled: { backgroundColor: colors.disabled },
   outlineDisabled: { borderColor: colors.disabled },
   pressed: { opacity: 0.85 },
   label: { fontSize: fontSizes.md, textAlign: 'center' },
+  smallLabel: { fontSize: fontSizes.sm },
   primaryLabel: { color: colors.white },
   outlineLabel: { color: colors.primary },
   disabledLabel: { color: colors.textSecondary },

@@ -11,11 +11,15 @@ export interface ScreenProps {
   children: ReactNode;
   /** Shows the back arrow at the left of the title. */
   withBack?: boolean;
+  /** Drawn at the left of the title instead of the back arrow. */
+  headerLeft?: ReactNode;
   headerRight?: ReactNode;
   titleFontSize?: number;
   /** Puts the content in a scrolling column; taps on the page reach it while the keyboard is up. */
   scroll?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
+  /** Layers over the whole screen, header included: drop-downs, side panels. */
+  overlay?: ReactNode;
   testID?: string;
 }
 
@@ -24,10 +28,12 @@ export function Screen({
   title,
   children,
   withBack = false,
+  headerLeft,
   headerRight,
   titleFontSize,
   scroll = false,
   contentStyle,
+  overlay,
   testID,
 }: ScreenProps) {
   return (
@@ -36,7 +42,7 @@ export function Screen({
       <Header
         title={title}
         titleFontSize={titleFontSize}
-        leftElement={withBack ? <BackButton /> : undefined}
+        leftElement={headerLeft ?? (withBack ? <BackButton /> : undefined)}
         rightElement={headerRight}
       />
       {scroll ? (
@@ -50,6 +56,7 @@ export function Screen({
       ) : (
         <View style={[styles.body, contentStyle]}>{children}</View>
       )}
+      {overlay}
     </View>
   );
 }

@@ -209,5 +209,3 @@ export type Database = {
     CompositeTypes: { [_ in never]: never };
   };
 };
-
-export type TableName = keyof Database['public']['Tables'];

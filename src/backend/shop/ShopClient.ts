@@ -200,9 +200,10 @@ export interface PromoCodePoints {
 }
 
 /**
- * Turns a promo code into the points of the shop's coupon, once per customer. A refusal's
- * ShopError carries the gateway's code: "tilvora_promo_code_redeemed", "woocommerce_rest_invalid_coupon"
- * (no such coupon), "tilvora_promo_code_no_points", "tilvora_shop_unreachable".
+ * Turns a promo code into the points of the shop's coupon, once per customer. A refusal is a
+ * ShopError whose text holds the gateway's code: "tilvora_promo_code_redeemed",
+ * "woocommerce_rest_invalid_coupon" (no such coupon), "tilvora_promo_code_no_points" (all 400),
+ * or "tilvora_shop_unreachable" (502).
  */
 export async function postPromoCode(code: string): Promise<PromoCodePoints> {
   return jsonOrFail<PromoCodePoints>(
@@ -286,27 +287,3 @@ export async function getProductsByMultipleDosageSlugs(slugs: string[]): Promise
   failUnlessOk(answer);
   return parsed;
 }
-
-export const ShopClient = {
-  buildUrl,
-  getProducts,
-  getProduct,
-  getProductVariations,
-  getCategories,
-  getMainCategories,
-  getBrands,
-  getAttributes,
-  getAttributeTerms,
-  getProductPriceBounds,
-  getOrders,
-  createOrder,
-  postOrderCompletion,
-  postPromoCode,
-  getCustomers,
-  createCustomer,
-  getCoupon,
-  getProductReviews,
-  postProductReview,
-  getProductsByBrandSlug,
-  getProductsByMultipleDosageSlugs,
-};

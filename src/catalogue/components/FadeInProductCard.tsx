@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/backend/shop';
 import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { colors, fontSizes, shadows } from '@/ui/theme';
 
 import { getProductPriceLines } from '../price';
 import { useVariationPriceRange, type VariationPriceCache } from '../useVariationPriceRange';
@@ -80,11 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 12,
     alignItems: 'center',
-    shadowColor: '#1d3b3b',
-    shadowOffset: { width: 0, height: 3 },
-    shadowOpacity: 0.1,
-    shadowRadius: 8,
-    elevation: 3,
+    ...shadows.card,
   },
   pressed: { opacity: 0.9 },
   imageHolder: {

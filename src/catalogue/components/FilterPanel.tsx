@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AttributeTerm, Brand } from '@/backend/shop';
 import { AccordionSection } from '@/ui/AccordionSection';
+import { Button } from '@/ui/Button';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
@@ -228,25 +229,15 @@ export function FilterPanel({
             </ScrollView>
             <View style={styles.actions}>
               {hasPendingFilter(pending, bounds) ? (
-                <Pressable
-                  accessibilityRole="button"
+                <Button
+                  label="Изчисти"
+                  variant="outline"
+                  size="small"
                   onPress={onClear}
-                  style={[styles.action, styles.clear]}
-                >
-                  <StyledText weight="bold" style={styles.clearLabel}>
-                    Изчисти
-                  </StyledText>
-                </Pressable>
+                  style={styles.action}
+                />
               ) : null}
-              <Pressable
-                accessibilityRole="button"
-                onPress={onApply}
-                style={[styles.action, styles.apply]}
-              >
-                <StyledText weight="bold" style={styles.applyLabel}>
-                  Приложи
-                </StyledText>
-              </Pressable>
+              <Button label="Приложи" size="small" onPress={onApply} style={styles.action} />
             </View>
           </>
         )}
@@ -295,9 +286,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderBottomLeftRadius: 20,
   },
-  action: { flex: 1, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  clear: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: colors.white },
-  clearLabel: { color: colors.primary, fontSize: fontSizes.sm },
-  apply: { backgroundColor: colors.primary },
-  applyLabel: { color: colors.white, fontSize: fontSizes.sm },
+  action: { flex: 1, alignSelf: 'auto' },
 });

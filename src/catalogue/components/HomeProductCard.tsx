@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product, Variation } from '@/backend/shop';
 import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { colors, fontSizes, shadows } from '@/ui/theme';
 
 import { dosageChipLabel, getProductPriceLines } from '../price';
 import { useVariationPriceRange, type VariationPriceCache } from '../useVariationPriceRange';
@@ -116,11 +116,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginRight: 12,
     marginVertical: 6,
-    shadowColor: '#1d3b3b',
-    shadowOffset: { width: 0, height: 3 },
-    shadowOpacity: 0.1,
-    shadowRadius: 8,
-    elevation: 3,
+    ...shadows.card,
   },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   imageHolder: {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fontFaces, fontSizes } from '@/ui/theme';
+import { colors, fontFaces, fontSizes, shadows } from '@/ui/theme';
 
 export interface SearchFieldProps {
   value: string;
@@ -72,11 +72,7 @@ const styles = StyleSheet.create({
   pageBox: {
     height: 48,
     borderRadius: 24,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    elevation: 2,
+    ...shadows.field,
   },
   headerBox: { height: 40, borderRadius: 20, flex: 1 },
   input: {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Product } from '@/backend/shop';
 import { levaText } from '@/core/money';
 import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { colors, fontSizes, shadows } from '@/ui/theme';
 
 import { ProductImage, firstImageOf } from '@/ui/ProductImage';
 
@@ -57,11 +57,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 4,
     zIndex: 20,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 6 },
-    shadowOpacity: 0.16,
-    shadowRadius: 14,
-    elevation: 8,
+    ...shadows.floating,
   },
   row: {
     flexDirection: 'row',

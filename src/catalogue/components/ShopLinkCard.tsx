@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { colors, fontSizes, shadows } from '@/ui/theme';
 
 /** The large card at the foot of the home page that opens the whole shop. */
 export function ShopLinkCard({ onPress }: { onPress: () => void }) {
@@ -38,11 +38,7 @@ const styles = StyleSheet.create({
     padding: 20,
     borderRadius: 18,
     backgroundColor: colors.primary,
-    shadowColor: '#1d3b3b',
-    shadowOffset: { width: 0, height: 4 },
-    shadowOpacity: 0.18,
-    shadowRadius: 10,
-    elevation: 4,
+    ...shadows.raised,
   },
   pressed: { opacity: 0.9 },
   icon: {

@@ -59,20 +59,21 @@ export function createAccounts(
   settings: GatewaySettings,
   realtimeTransport?: RealtimeTransport,
 ): Accounts {
-  const service: SupabaseClient = createClient(
-    settings.supabaseUrl,
-    settings.supabaseServiceRoleKey,
-    {
+  const clientFor = (key: string): SupabaseClient =>
+    createClient(settings.supabaseUrl, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       ...(realtimeTransport === undefined ? {} : { realtime: { transport: realtimeTransport } }),
-    },
-  );
+    });
+  // The caller's token is checked with the public key, as any client would; only bookings and
+  // app_metadata need the service role.
+  const publicClient = clientFor(settings.supabaseAnonKey);
+  const service = clientFor(settings.supabaseServiceRoleKey);
 
   return {
     async caller(authorization) {
       const token = bearer(authorization);
       if (token === undefined) throw noSession();
-      const { data, error } = await service.auth.getUser(token);
+      const { data, error } = await publicClient.auth.getUser(token);
       if (error !== null) {
         // The auth server refuses bad, expired and ended sessions with a 4xx; anything else is
         // the account service failing, not the caller.

@@ -8,11 +8,15 @@ import { chargeInStotinki, type CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
-import { Refusal, badInput } from './refusals.ts';
+import { badInput } from './refusals.ts';
+import { ShopFailure } from './shop.ts';
 
-/** Order meta written by the gateway alone: what the checkout applied to this order. */
-const COUPON_META = '_tilvora_coupon_code';
-const POINTS_META = '_tilvora_points_used';
+/**
+ * Order meta written by the gateway alone: what the checkout applied to this order. Not hidden
+ * ("_") keys, so that the shop's REST answers always carry them back.
+ */
+const COUPON_META = 'tilvora_coupon_code';
+const POINTS_META = 'tilvora_points_used';
 
 const PAYMENT_TITLES: Record<string, string> = {
   cod: 'Cash on Delivery',
@@ -57,13 +61,12 @@ function lineOf(raw: unknown): { product_id: number; variation_id?: number; quan
     : { product_id: productId, variation_id: variationId, quantity };
 }
 
-function couponCodeOf(body: Record<string, unknown>): string | null {
-  const lines = body.coupon_lines;
-  if (lines === undefined) return null;
-  const first: unknown = Array.isArray(lines) ? lines[0] : undefined;
-  if (Array.isArray(lines) && lines.length === 0) return null;
-  const code = isRecord(first) && typeof first.code === 'string' ? first.code.trim() : '';
-  if (!Array.isArray(lines) || lines.length > 1 || code === '') {
+/** The one coupon code of `coupon_lines`, in lower case as the shop keeps codes, or none. */
+function couponCodeOf(lines: unknown): string | null {
+  if (lines === undefined || (Array.isArray(lines) && lines.length === 0)) return null;
+  const [line] = Array.isArray(lines) && lines.length === 1 ? lines : [undefined];
+  const code = isRecord(line) && typeof line.code === 'string' ? line.code.trim() : '';
+  if (code === '') {
     throw badInput('woocommerce_rest_invalid_coupon', 'One coupon code is taken per order.');
   }
   return code.toLowerCase();
@@ -130,7 +133,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
     if (points === undefined || points < 0) {
       throw badInput('rest_invalid_param', 'Invalid parameter(s): points_used');
     }
-    const couponCode = couponCodeOf(body);
+    const couponCode = couponCodeOf(body.coupon_lines);
     if (couponCode !== null) await couponOf(gateway, couponCode);
     const customerId = await customerIdOf(gateway, caller);
     if (customerId === null) {
@@ -200,7 +203,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
         Number.isInteger(points) &&
         intent.amount === (await chargeFor(gateway, order, points));
       if (!paidForThisOrder) {
-        throw new Refusal(402, 'tilvora_payment_not_succeeded', 'Payment was not successful.');
+        throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
       }
       if (!isPaid(order)) {
         order = await shop.restJson<ShopOrder>(`orders/${order.id}`, {
@@ -227,8 +230,13 @@ async function intentOf(gateway: Gateway, id: string): Promise<PaymentIntent> {
   const answer = await gateway.shop.raw(`${PAYMENT_INTENT_PATH}/${id}`, {
     headers: { 'X-API-KEY': gateway.settings.paymentIntentApiKey },
   });
-  if (!answer.ok) {
-    throw new Refusal(402, 'tilvora_payment_not_succeeded', 'Payment was not successful.');
+  const text = await answer.text();
+  // An intent the card service does not know was never paid; any other failure is the service's.
+  if (answer.status === 404) {
+    throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
   }
-  return (await answer.json()) as PaymentIntent;
+  if (!answer.ok) {
+    throw new ShopFailure(answer.status, text, answer.headers.get('content-type') ?? '');
+  }
+  return JSON.parse(text) as PaymentIntent;
 }

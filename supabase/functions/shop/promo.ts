@@ -29,7 +29,7 @@ export function promoRoutes(app: Hono, gateway: Gateway): void {
     }
     const coupon = coupons.find((candidate) => candidate.code.toLowerCase() === code);
     if (coupon === undefined) {
-      throw new Refusal(404, 'woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
+      throw badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
     }
     // Points are whole: the coupon's amount read as a number, its fraction dropped.
     const points = Math.trunc(hundredths(coupon.amount) / 100);

@@ -3,7 +3,7 @@
 // header or body, which may hold tokens.
 
 export class Refusal extends Error {
-  readonly status: 400 | 401 | 402 | 403 | 404 | 502;
+  readonly status: 400 | 401 | 403 | 404 | 502;
   readonly code: string;
 
   constructor(status: Refusal['status'], code: string, message: string) {

@@ -17,7 +17,7 @@ export interface GatewaySettings {
 }
 
 /** Environment variable behind each setting. */
-export const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
+const SETTING_VARIABLES: Record<keyof GatewaySettings, string> = {
   supabaseUrl: 'SUPABASE_URL',
   supabaseAnonKey: 'SUPABASE_ANON_KEY',
   supabaseServiceRoleKey: 'SUPABASE_SERVICE_ROLE_KEY',

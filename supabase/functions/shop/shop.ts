@@ -73,11 +73,19 @@ export function createShop(settings: GatewaySettings, publicBase: string): Shop 
     });
   }
 
+  // WooCommerce takes the key over HTTPS as Basic authorisation or as query parameters; both are
+  // sent, so that a server which sees only one of them (a proxy may drop Authorization) still
+  // knows the caller.
+  const basic = `Basic ${btoa(`${settings.wooConsumerKey}:${settings.wooConsumerSecret}`)}`;
+
   async function rest(path: string, request: ShopRequest = {}): Promise<Response> {
     const hasBody = request.body !== undefined;
     return fetch(restUrl(path, request.query), {
       method: request.method ?? 'GET',
-      headers: hasBody ? { 'Content-Type': 'application/json' } : {},
+      headers: {
+        Authorization: basic,
+        ...(hasBody ? { 'Content-Type': 'application/json' } : {}),
+      },
       body: hasBody ? JSON.stringify(request.body) : undefined,
     });
   }

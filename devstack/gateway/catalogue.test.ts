@@ -1,0 +1,111 @@
+// Catalogue reads through the gateway: the shop's answers as they are, but only published
+// products, only approved reviews, and never the shop's credentials in what comes back.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { createShop } from '../../supabase/functions/shop/shop.ts';
+import { gateway, gatewayJson, useDevstack } from './support';
+
+interface Listed {
+  id: number;
+  status: string;
+  name: string;
+}
+
+describe('catalogue reads through the gateway', () => {
+  const devstack = useDevstack();
+  let draft: Listed;
+
+  before(async () => {
+    const { shop, settings } = devstack();
+    const url = new URL(`${shop.url}/wp-json/wc/v3/products`);
+    url.searchParams.set('consumer_key', settings.wooConsumerKey);
+    url.searchParams.set('consumer_secret', settings.wooConsumerSecret);
+    url.searchParams.set('status', 'draft');
+    const drafts = (await (await fetch(url)).json()) as Listed[];
+    assert.ok(drafts.length > 0, 'the shop holds a draft product');
+    draft = drafts[0];
+  });
+
+  it('leaves unpublished products out of every read', async () => {
+    const reads: [string, string][] = [
+      ['the list asked for drafts', '/wp-json/wc/v3/products?status=draft&per_page=100'],
+      ['the list asked for any status', '/wp-json/wc/v3/products?status=any&per_page=100'],
+      ['the list by id', `/wp-json/wc/v3/products?include=${draft.id}`],
+      ['the brand list', '/wp-json/custom/v1/products-by-brand/nordvita'],
+    ];
+    for (const [name, path] of reads) {
+      const products = await gatewayJson<Listed[]>(devstack(), path);
+      assert.ok(
+        products.length === 0 || products.every((product) => product.status === 'publish'),
+        name,
+      );
+      assert.ok(!products.some((product) => product.id === draft.id), name);
+    }
+    const single = await gateway(devstack(), `/wp-json/wc/v3/products/${draft.id}`);
+    assert.equal(single.status, 404);
+    assert.equal(
+      ((await single.json()) as { code: string }).code,
+      'woocommerce_rest_product_invalid_id',
+    );
+  });
+
+  it('lists only approved reviews, whatever status is asked for', async () => {
+    const reviews = await gatewayJson<{ status: string }[]>(
+      devstack(),
+      '/wp-json/wc/v3/products/reviews?status=hold&per_page=100',
+    );
+    assert.ok(reviews.length > 0);
+    assert.ok(reviews.every((review) => review.status === 'approved'));
+  });
+
+  it('looks coupons up by code only', async () => {
+    assert.equal((await gateway(devstack(), '/wp-json/wc/v3/coupons')).status, 400);
+    const found = await gatewayJson<{ code: string }[]>(
+      devstack(),
+      '/wp-json/wc/v3/coupons?code=minus5',
+    );
+    assert.deepEqual(
+      found.map((coupon) => coupon.code),
+      ['minus5'],
+    );
+  });
+
+  it('passes paging headers on, with page links pointing here and without credentials', async () => {
+    const shop = createShop(
+      {
+        supabaseUrl: 'https://project.test',
+        supabaseAnonKey: 'anon',
+        supabaseServiceRoleKey: 'service',
+        shopUrl: 'https://shop.test',
+        wooConsumerKey: 'ck_live',
+        wooConsumerSecret: 'cs_live',
+        paymentIntentApiKey: 'pk',
+        mediaUsername: 'media',
+        mediaPassword: 'secret',
+      },
+      'https://project.test/functions/v1/shop',
+    );
+    const answer = await shop.passOn(
+      new Response('[]', {
+        headers: {
+          'content-type': 'application/json',
+          'x-wp-total': '65',
+          'x-wp-totalpages': '4',
+          link:
+            '<https://shop.test/wp-json/wc/v3/products?consumer_key=ck_live&consumer_secret=cs_live&page=1>; rel="prev", ' +
+            '<https://shop.test/wp-json/wc/v3/products?page=3&consumer_key=ck_live&consumer_secret=cs_live>; rel="next"',
+          'set-cookie': 'wordpress_logged_in=x',
+        },
+      }),
+    );
+    assert.deepEqual(Object.fromEntries(answer.headers), {
+      'content-type': 'application/json',
+      'x-wp-total': '65',
+      'x-wp-totalpages': '4',
+      link:
+        '<https://project.test/functions/v1/shop/wp-json/wc/v3/products?page=1>; rel="prev", ' +
+        '<https://project.test/functions/v1/shop/wp-json/wc/v3/products?page=3>; rel="next"',
+    });
+  });
+});
