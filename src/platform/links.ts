@@ -22,3 +22,17 @@ export function appLink(path: string): string {
   const route = path.replace(/^\/+/, '');
   return Platform.OS === 'web' ? `${window.location.origin}/${route}` : `${APP_SCHEME}${route}`;
 }
+
+const TOKEN_PARAMS = ['access_token', 'refresh_token'];
+
+/**
+ * On the web build the link is the page address: once its tokens are read they are taken out of
+ * the address bar and the history entry. A phone's link leaves no trace to clean up.
+ */
+export function forgetLinkTokens(): void {
+  if (Platform.OS !== 'web') return;
+  const address = new URL(window.location.href);
+  TOKEN_PARAMS.forEach((name) => address.searchParams.delete(name));
+  address.hash = '';
+  window.history.replaceState(window.history.state, '', address.pathname + address.search);
+}
