@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/account';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
+import { AllergyPicker } from '@/ui/AllergyPicker';
 import { Button } from '@/ui/Button';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
@@ -12,7 +13,6 @@ import { StyledText } from '@/ui/StyledText';
 import { TextField } from '@/ui/TextField';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
-import { AllergyPicker } from './AllergyPicker';
 import { NO_AVATAR, removeAvatar, uploadAvatar, type Avatar } from './avatar';
 import { AvatarCircle } from './AvatarCircle';
 import { PictureMenu } from './PictureMenu';
@@ -42,8 +42,6 @@ export default function EditProfileScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const pictureBusy = useRef(false);
-
-  const [allergySearch, setAllergySearch] = useState('');
 
   // Bumped by "Опитай отново" to read the profile again.
   const [attempt, setAttempt] = useState(0);
@@ -190,18 +188,15 @@ export default function EditProfileScreen() {
         onChangeText={setPassword}
       />
       <Button label="Запазване" onPress={handleSave} busy={saving} />
-      {pickerOpen ? (
-        <AllergyPicker
-          allergies={form.allergies}
-          search={allergySearch}
-          onSearch={setAllergySearch}
-          onDone={(allergies) => {
-            setForm((current) => ({ ...current, allergies }));
-            setPickerOpen(false);
-          }}
-          onClose={() => setPickerOpen(false)}
-        />
-      ) : null}
+      <AllergyPicker
+        visible={pickerOpen}
+        picked={form.allergies}
+        onDone={(allergies) => {
+          setForm((current) => ({ ...current, allergies }));
+          setPickerOpen(false);
+        }}
+        onClose={() => setPickerOpen(false)}
+      />
       <PictureMenu
         visible={menuOpen}
         title="Изберете снимка"

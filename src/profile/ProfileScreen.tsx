@@ -7,7 +7,7 @@ import { supabase } from '@/backend/account';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
 import { shareInvitation } from '@/points/invitation';
-import { useAuthStatus } from '@/shell/useAuthStatus';
+import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
