@@ -90,6 +90,25 @@ describe('profile', () => {
     await screenshot(page, 'profile-addresses');
   });
 
+  it('saves a card and removes it again', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/tabs/profile'));
+    await page.getByRole('button', { name: 'Методи за плащане' }).click();
+    await page.getByText('Нямате запазени карти').waitFor();
+    await page.getByRole('button', { name: 'Добави нова карта' }).click();
+    await page.getByLabel('Име на картата').fill('Мария Иванова');
+    await page.getByLabel('Номер на картата').fill('4242 4242 4242 4242');
+    await page.getByLabel('Срок на валидност').fill('12/29');
+    await screenshot(page, 'profile-card-editor');
+    await page.getByRole('button', { name: 'Запазване на промените' }).click();
+    await answerAlert(page, 'Успешно!');
+    await page.getByText('VISA •••• 4242').waitFor();
+    await screenshot(page, 'profile-cards');
+    await page.getByRole('button', { name: 'Премахни VISA •••• 4242' }).click();
+    await answerAlert(page, 'Успешно!');
+    await page.getByText('Нямате запазени карти').waitFor();
+  });
+
   it('deletes the account, after which sign-in is refused', async () => {
     const { page } = phone;
     await page.goto(appUrl('/tabs/profile'));

@@ -6,6 +6,9 @@ import { fetchAddresses, supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
 import { serviceInsert, signInNewUser } from '@/testing/devstack';
 
+// The first screen of a file compiles its route modules, which takes seconds on a busy machine.
+const FIRST_DRAW = { timeout: 15000 };
+
 let shown: [string, string | undefined][];
 
 beforeEach(() => {
@@ -35,7 +38,7 @@ function fill(values: Record<string, string>) {
 test('an address added shows in the list on return, and opens again for editing', async () => {
   const { user } = await signInNewUser();
   const router = await open('/profile/addresses');
-  expect(await screen.findByText('Няма добавени адреси.')).toBeOnTheScreen();
+  expect(await screen.findByText('Няма добавени адреси.', {}, FIRST_DRAW)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByRole('button', { name: 'Добавяне на адрес' }));
   await screen.findByRole('button', { name: 'Запазване на промените' });
@@ -67,7 +70,10 @@ test('an edit keeps a postal code written elsewhere', async () => {
     { user_id: user.id, name: 'Иван Петров', street: 'ул. 1', city: 'София', postal_code: '1000' },
   ]);
   await open(`/profile/edit-address?id=${row.id}`);
-  await waitFor(() => expect(screen.getByLabelText('Адрес')).toHaveDisplayValue('ул. 1'));
+  await waitFor(
+    () => expect(screen.getByLabelText('Адрес')).toHaveDisplayValue('ул. 1'),
+    FIRST_DRAW,
+  );
   fill({ Адрес: 'ул. 2' });
   fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
   await waitFor(() => expect(shown).toHaveLength(1));
@@ -78,7 +84,7 @@ test('an edit keeps a postal code written elsewhere', async () => {
 test('a form with an empty field is not saved', async () => {
   const { user } = await signInNewUser();
   await open('/profile/edit-address');
-  await screen.findByLabelText('Име');
+  await screen.findByLabelText('Име', {}, FIRST_DRAW);
   fill({ Име: 'Иван', Фамилия: 'Петров', Адрес: '   ' });
   fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
   expect(shown).toEqual([['Грешка', 'Моля попълнете всички полета.']]);
@@ -102,7 +108,7 @@ test.each([
   const id = await idOf();
   await signInNewUser();
   const view = await open('/profile/addresses');
-  await screen.findByText('Няма добавени адреси.');
+  await screen.findByText('Няма добавени адреси.', {}, FIRST_DRAW);
   act(() => router.push(`/profile/edit-address?id=${id}`));
   await waitFor(() => expect(shown).toEqual([['Error', 'Could not fetch address.']]));
   await waitFor(() => expect(view).toHavePathname('/profile/addresses'));

@@ -6,6 +6,9 @@ import { ALLERGY_OPTIONS } from '@/data/allergies';
 import * as alerts from '@/platform/alert';
 import { signInNewUser, type TestAccount } from '@/testing/devstack';
 
+// The first screen of a file compiles its route modules, which takes seconds on a busy machine.
+const FIRST_DRAW = { timeout: 15000 };
+
 let shown: [string, string | undefined][];
 
 beforeEach(() => {
@@ -26,8 +29,8 @@ async function openEditor() {
   // The profile tab first, so that saving goes back to it.
   const router = renderRouter('./src/routes', { initialUrl: '/tabs/profile' });
   jest.useRealTimers();
-  fireEvent.press(await screen.findByRole('button', { name: 'Редакция' }));
-  await screen.findByRole('button', { name: 'Запазване' });
+  fireEvent.press(await screen.findByRole('button', { name: 'Редакция' }, FIRST_DRAW));
+  await screen.findByRole('button', { name: 'Запазване' }, FIRST_DRAW);
   return router;
 }
 
@@ -134,7 +137,9 @@ test('a profile that cannot be read shows no form to save over it, and a way to 
   await deleteMyAccount();
   renderRouter('./src/routes', { initialUrl: '/profile/edit-profile' });
   jest.useRealTimers();
-  expect(await screen.findByText('Профилът не можа да бъде зареден.')).toBeOnTheScreen();
+  expect(
+    await screen.findByText('Профилът не можа да бъде зареден.', {}, FIRST_DRAW),
+  ).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Запазване' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Опитай отново' }));
   expect(await screen.findByText('Профилът не можа да бъде зареден.')).toBeOnTheScreen();

@@ -8,6 +8,9 @@ import { serviceInsert, serviceSelect, signInNewUser } from '@/testing/devstack'
 const FULL_NUMBER = '5555 3412 4444 1115';
 const NUMBER_PIECES = ['5555 3412', '55553412', '3412 4444', '34124444', '44441115'];
 
+// The first screen of a file compiles its route modules, which takes seconds on a busy machine.
+const FIRST_DRAW = { timeout: 15000 };
+
 let shown: [string, string | undefined][];
 let logged: unknown[][];
 
@@ -37,7 +40,7 @@ async function open(url: string) {
 test('a saved card keeps only its last four digits: the full number reaches no table and no log line', async () => {
   const { user } = await signInNewUser();
   const router = await open('/profile/payment-methods');
-  expect(await screen.findByText('Нямате запазени карти')).toBeOnTheScreen();
+  expect(await screen.findByText('Нямате запазени карти', {}, FIRST_DRAW)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Добави нова карта' }));
 
   fireEvent.changeText(await screen.findByLabelText('Име на картата'), 'Иван Петров');
@@ -85,8 +88,9 @@ test('a stored card opens masked with its type, and saving it untouched keeps th
     },
   ]);
   await open(`/profile/edit-payment-method?id=${row.id}`);
-  await waitFor(() =>
-    expect(screen.getByLabelText('Номер на картата')).toHaveDisplayValue('•••• 1234'),
+  await waitFor(
+    () => expect(screen.getByLabelText('Номер на картата')).toHaveDisplayValue('•••• 1234'),
+    FIRST_DRAW,
   );
   expect(screen.getByText('Редакция на метод')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
@@ -99,7 +103,7 @@ test('a stored card opens masked with its type, and saving it untouched keeps th
 test('an empty field is refused before anything is written', async () => {
   const { user } = await signInNewUser();
   await open('/profile/edit-payment-method');
-  fireEvent.changeText(await screen.findByLabelText('Номер на картата'), '4242');
+  fireEvent.changeText(await screen.findByLabelText('Номер на картата', {}, FIRST_DRAW), '4242');
   fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
   expect(shown).toEqual([['Грешка', 'Моля попълнете всички полета.']]);
   expect(await fetchPaymentMethods(user.id)).toEqual([]);

@@ -16,6 +16,9 @@ interface Shown {
   message?: string;
   buttons?: AlertButton[];
 }
+// The first screen of a file compiles its route modules, which takes seconds on a busy machine.
+const FIRST_DRAW = { timeout: 15000 };
+
 let shown: Shown[];
 
 beforeEach(() => {
@@ -47,7 +50,7 @@ function pressAlertButton(text: string) {
 test('a guest is asked to sign in', async () => {
   const router = await openProfile();
   expect(
-    await screen.findByText('За да достъпите профила си, моля влезте в акаунта си'),
+    await screen.findByText('За да достъпите профила си, моля влезте в акаунта си', {}, FIRST_DRAW),
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Вход / Регистрация' }));
   await waitFor(() => expect(router).toHavePathname('/auth/login'));
@@ -59,14 +62,14 @@ test.each([
 ])('signed in, the profile row shows %s', async (_name, metadata, shownName) => {
   await signInNewUser(metadata);
   await openProfile();
-  expect(await screen.findByText(shownName)).toBeOnTheScreen();
+  expect(await screen.findByText(shownName, {}, FIRST_DRAW)).toBeOnTheScreen();
   expect(screen.getByText('Вашият профил')).toBeOnTheScreen();
 });
 
 test('sign-out replaces the profile with the login screen', async () => {
   await signInNewUser({ full_name: 'Иван Петров' });
   const router = await openProfile();
-  fireEvent.press(await screen.findByRole('button', { name: 'Изход' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Изход' }, FIRST_DRAW));
   await waitFor(() => expect(router).toHavePathname('/auth/login'));
   const { data } = await supabase.auth.getSession();
   expect(data.session).toBeNull();
@@ -75,7 +78,7 @@ test('sign-out replaces the profile with the login screen', async () => {
 test('deletion asks first: "Отказ" keeps everything, "Изтрий" removes the account and opens the start', async () => {
   const { user } = await signInNewUser({ full_name: 'Иван Петров' });
   const router = await openProfile();
-  await screen.findByText('Иван Петров');
+  await screen.findByText('Иван Петров', {}, FIRST_DRAW);
   fireEvent.press(screen.getByRole('button', { name: 'Изтрий акаунт' }));
   expect(shown.at(-1)).toMatchObject({
     title: 'Изтриване на акаунт',
