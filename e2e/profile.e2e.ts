@@ -6,6 +6,12 @@ import type { Page } from 'playwright-core';
 
 import { appUrl, screenshot, usePhonePage } from './browser';
 
+// A one-pixel PNG.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 function setting(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the journeys through \`npm run test:e2e\`.`);
@@ -72,6 +78,23 @@ describe('profile', () => {
     await page.getByText('Пеницилин').waitFor();
     assert.equal(await page.getByLabel('Име и фамилия').inputValue(), 'Мария Иванова');
     await page.goBack();
+  });
+
+  it('uploads a picture from the library and shows it', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/tabs/profile'));
+    await page.getByRole('button', { name: 'Профилна снимка' }).click();
+    await page.getByRole('button', { name: 'Качи нова снимка' }).waitFor();
+    // The menu fades in; the picture of it is taken once it is drawn in full.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'profile-picture-menu');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Качи нова снимка' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PICTURE });
+    await page.getByTestId('avatar-picture').waitFor();
+    await page.reload();
+    await page.getByTestId('avatar-picture').waitFor();
+    await screenshot(page, 'profile-with-picture');
   });
 
   it('adds an address and sees it in the list', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { fetchAddresses, supabase } from '@/backend/account';
+import { deleteMyAccount, fetchAddresses, supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
 import { serviceInsert, signInNewUser } from '@/testing/devstack';
 
@@ -113,4 +113,19 @@ test.each([
   await waitFor(() => expect(shown).toEqual([['Error', 'Could not fetch address.']]));
   await waitFor(() => expect(view).toHavePathname('/profile/addresses'));
   expect(screen.queryByText('Чужд Адрес')).toBeNull();
+});
+
+test('a save the account service refuses is told and the form stays', async () => {
+  await signInNewUser();
+  const view = await open('/profile/edit-address');
+  await screen.findByLabelText('Име', {}, FIRST_DRAW);
+  fill({ Име: 'Иван', Фамилия: 'Петров', Адрес: 'ул. 1', Град: 'София' });
+  // The account goes on the server while the phone still holds its session.
+  await deleteMyAccount();
+  fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
+  await waitFor(() => expect(shown).toHaveLength(1));
+  expect(shown[0][0]).toBe('Грешка при записване');
+  expect(shown[0][1]).toMatch(/\S/);
+  expect(view).toHavePathname('/profile/edit-address');
+  expect(screen.getByLabelText('Адрес')).toHaveDisplayValue('ул. 1');
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { fetchPaymentMethods, supabase } from '@/backend/account';
+import { deleteMyAccount, fetchPaymentMethods, supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
 import { serviceInsert, serviceSelect, signInNewUser } from '@/testing/devstack';
 
@@ -107,4 +107,20 @@ test('an empty field is refused before anything is written', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
   expect(shown).toEqual([['Грешка', 'Моля попълнете всички полета.']]);
   expect(await fetchPaymentMethods(user.id)).toEqual([]);
+});
+
+test('a save the account service refuses is told without the number, and the form stays', async () => {
+  await signInNewUser();
+  const view = await open('/profile/edit-payment-method');
+  fireEvent.changeText(await screen.findByLabelText('Име на картата', {}, FIRST_DRAW), 'Иван');
+  fireEvent.changeText(screen.getByLabelText('Номер на картата'), FULL_NUMBER);
+  fireEvent.changeText(screen.getByLabelText('Срок на валидност'), '12/29');
+  // The account goes on the server while the phone still holds its session.
+  await deleteMyAccount();
+  fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
+  await waitFor(() => expect(shown).toHaveLength(1));
+  expect(shown[0][0]).toBe('Грешка при записване');
+  expect(view).toHavePathname('/profile/edit-payment-method');
+  const everything = JSON.stringify([shown, logged]);
+  for (const piece of NUMBER_PIECES) expect(everything).not.toContain(piece);
 });

@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg },
   profileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   name: { fontSize: fontSizes.lg, color: colors.text, flexShrink: 1 },
-  entries: { backgroundColor: colors.white, borderRadius: spacing.md },
+  entries: { backgroundColor: colors.white, borderRadius: spacing.md, overflow: 'hidden' },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
