@@ -98,6 +98,18 @@ test('the allergy picker searches in any letter case, and its close icon changes
   expect(await fetchUserRow(account.user.id)).toMatchObject({ allergies: [] });
 });
 
+test('a new password typed in the field becomes the password', async () => {
+  const account = await signedInCustomer();
+  await openEditor();
+  const password = `new-${account.password}`;
+  fireEvent.changeText(field('Парола'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Запазване' }));
+  await waitFor(() => expect(shown).toEqual([['Профилът е обновен успешно!', undefined]]));
+  await supabase.auth.signOut();
+  const signIn = await supabase.auth.signInWithPassword({ email: account.email, password });
+  expect(signIn.error).toBeNull();
+});
+
 test('a password refused by the account service is told and nothing is saved', async () => {
   const account = await signedInCustomer();
   await openEditor();
