@@ -5,11 +5,12 @@ import { v4 as uuidv4 } from 'uuid';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { clearCart, fetchCartRows, insertCartRow, supabase } from '@/backend/account';
 import { getMainCategories, getProducts, type Product } from '@/backend/shop';
+import * as shopClient from '@/backend/shop/ShopClient';
 import * as alerts from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
 import { openApp, pause, waitForServer } from '@/testing/app';
 import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
-import { recordRequests, type RequestRecorder } from '@/testing/requests';
+import { recordRequests } from '@/testing/requests';
 
 import { useHomeAddToCart } from './useHomeAddToCart';
 import { useProductSearch } from './useProductSearch';
@@ -43,11 +44,14 @@ function spyAlerts() {
 }
 
 /** The search texts the app has sent to the shop's product list, in order. */
-function searchCalls(recorder: RequestRecorder) {
-  return recorder
-    .to('/wp-json/wc/v3/products', 'GET')
-    .map(({ url }) => url.searchParams.get('search'))
-    .filter((search) => search !== null);
+/**
+ * The searches the screen asked the shop client for. Counted at the client: a request reads the
+ * session before it leaves, so on a faked clock its address shows only later.
+ */
+function searchCalls(spy: jest.SpyInstance) {
+  return spy.mock.calls
+    .map(([params]: [Record<string, unknown> | undefined]) => params?.search)
+    .filter((search) => search !== undefined);
 }
 
 describe('home search', () => {
@@ -55,7 +59,7 @@ describe('home search', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sends one request for three quick letters, 500 ms after the last', async () => {
-    const recorder = recordRequests();
+    const recorder = jest.spyOn(shopClient, 'getProducts');
     const { result } = renderHook(() => useProductSearch());
     for (const text of ['в', 'ви', 'вит']) {
       act(() => result.current.handleChangeText(text));
@@ -70,7 +74,7 @@ describe('home search', () => {
   });
 
   it('sends nothing for one letter and shows no drop-down', async () => {
-    const recorder = recordRequests();
+    const recorder = jest.spyOn(shopClient, 'getProducts');
     const { result } = renderHook(() => useProductSearch());
     act(() => result.current.handleChangeText('в'));
     act(() => jest.advanceTimersByTime(1000));
@@ -80,7 +84,7 @@ describe('home search', () => {
   });
 
   it('the clear button hides the results at once and cancels a pending search', async () => {
-    const recorder = recordRequests();
+    const recorder = jest.spyOn(shopClient, 'getProducts');
     const { result } = renderHook(() => useProductSearch());
     act(() => result.current.handleChangeText('сироп'));
     act(() => jest.advanceTimersByTime(500));
@@ -119,7 +123,8 @@ describe('home screen', () => {
     const first = recommended[0]!;
     const card = screen.getByTestId(`home-product-${first.id}`);
     await waitFor(() => expect(within(card).getByTestId('price')).toHaveTextContent(/лв\..*€/));
-    // Each variable product's variations were asked for exactly once.
+    // Each variable product's variations were asked for exactly once, counted once all have come.
+    await recorder.settled();
     const asked = recorder.to('/variations', 'GET').map(({ url }) => url.pathname);
     expect(asked).not.toEqual([]);
     expect(new Set(asked).size).toBe(asked.length);
@@ -132,6 +137,18 @@ describe('home screen', () => {
       expect(screen.getByText('Failed to load data. Please try again later.')).toBeOnTheScreen(),
     );
     expect(screen.getByText(/^Error: /)).toBeOnTheScreen();
+  });
+
+  it('the error page keeps its texts and loads the page again on "Опитай отново"', async () => {
+    await setShopFault('/wp-json/wc/v3/products', 'error', 4, 'GET');
+    await openApp('/tabs/home', () =>
+      expect(screen.getByText('Failed to load data. Please try again later.')).toBeOnTheScreen(),
+    );
+    // Whatever of the four faults the start did not use must not meet the retry.
+    await clearShopFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Опитай отново' }));
+    await waitForServer(() => expect(screen.getByText('Препоръчани продукти')).toBeOnTheScreen());
+    expect(screen.queryByText(/^Error: /)).toBeNull();
   });
 
   it('a category card opens the shop filtered by it', async () => {
@@ -199,8 +216,8 @@ describe('home add to cart, signed in', () => {
         name: 'Добави',
       }),
     );
-    await waitFor(() => expect(shown).toEqual([]));
     await waitFor(() => expect(screen).toHavePathname('/tabs/cart'), { timeout: 4000 });
+    expect(shown).toEqual([]);
     expect(await cartRows()).toEqual([
       { woo_product_id: simple.id, parent_product_id: null, quantity: 3, dosage: 'стар' },
     ]);
@@ -218,8 +235,8 @@ describe('home add to cart, signed in', () => {
     await waitFor(() => expect(card.getByRole('button', { name: option })).toBeSelected());
     expect(card.getByRole('button', { name: 'Добави' })).toBeEnabled();
     fireEvent.press(card.getByRole('button', { name: 'Добави' }));
-    await waitFor(() => expect(shown).toEqual([]));
     await waitFor(() => expect(screen).toHavePathname('/tabs/cart'), { timeout: 4000 });
+    expect(shown).toEqual([]);
     expect(await cartRows()).toEqual([
       { woo_product_id: dosage.id, parent_product_id: withDosages.id, quantity: 1, dosage: option },
     ]);

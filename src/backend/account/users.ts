@@ -1,7 +1,7 @@
 // The customer's profile row in `users` (its id is the account's id).
 import { supabase } from './client';
 import type { UserInsert, UserRow } from './database';
-import { checkWrite, rowOrNull } from './errors';
+import { checkWrite, dataOf, rowOrNull } from './errors';
 
 export type UserChanges = Partial<Omit<UserInsert, 'id'>>;
 
@@ -22,4 +22,11 @@ export async function updateUserRow(userId: string, changes: UserChanges): Promi
 /** Removes every row of the signed-in customer and the account itself (one database function). */
 export async function deleteMyAccount(): Promise<void> {
   checkWrite(await supabase.rpc('delete_my_account'));
+}
+
+/** The names of the profiles with these e-mails that the caller may read. */
+export async function fetchNamesByEmail(
+  emails: readonly string[],
+): Promise<Pick<UserRow, 'email' | 'full_name'>[]> {
+  return dataOf(await supabase.from('users').select('email, full_name').in('email', emails));
 }
