@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
@@ -11,11 +12,18 @@ export interface AvatarCircleProps {
 
 /** The profile picture as a circle, or a person on the primary colour when there is none. */
 export function AvatarCircle({ url, size, onPress }: AvatarCircleProps) {
+  // A picture the shop no longer serves falls back to the person, never to an empty circle.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const circle = { width: size, height: size, borderRadius: size / 2 };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Профилна снимка" onPress={onPress}>
-      {url ? (
-        <Image source={{ uri: url }} style={circle} testID="avatar-picture" />
+      {url && url !== failedUrl ? (
+        <Image
+          source={{ uri: url }}
+          style={circle}
+          testID="avatar-picture"
+          onError={() => setFailedUrl(url)}
+        />
       ) : (
         <View style={[styles.empty, circle]} testID="avatar-empty">
           <Ionicons name="person" size={size / 2} color={colors.white} />
