@@ -1,10 +1,22 @@
 import { showAlert } from './alert';
+import type { ShareText } from './share.types';
+
+export type { ShareOutcome, ShareText } from './share.types';
+
+const isAbort = (error: unknown) => error instanceof Error && error.name === 'AbortError';
 
 /** The browser's share sheet when it has one, else a dialog with the text to copy. */
-export async function shareText(message: string): Promise<void> {
+export const shareText: ShareText = async (message) => {
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-    await navigator.share({ text: message });
-    return;
+    try {
+      await navigator.share({ text: message });
+      return 'shared';
+    } catch (error) {
+      // The customer closing the sheet is no failure.
+      if (isAbort(error)) return 'dismissed';
+      throw error;
+    }
   }
   showAlert('Сподели', message);
-}
+  return 'shown';
+};
