@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { startAccountService, type AccountService } from './account';
 import { devstackFunctions } from './functions';
+import { signInLimitsOf } from './account/auth/signInLimiter';
 import { readDevstackSettings, type DevstackSettings } from './settings';
 import { startShopServer, type ShopServer } from './shop';
 
@@ -46,6 +47,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       googleClientIds: [DEVSTACK_GOOGLE_CLIENT_ID],
       // Made at the first function request, when both servers have their addresses.
       functions: (project) => devstackFunctions(project, shopUrl, settings),
+      signInLimits: signInLimitsOf(settings),
     }),
     startShopServer({
       host: settings.host,

@@ -21,6 +21,10 @@ export interface DevstackSettings {
   /** Sign-in of the demo customer that `npm run demo` creates. */
   demoEmail: string;
   demoPassword: string;
+  /** Failed password sign-ins allowed per address and per client within the window. */
+  signInFailuresPerAddress: number;
+  signInFailuresPerClient: number;
+  signInFailureWindowSeconds: number;
 }
 
 function readEnv(name: string, fallback: string): string {
@@ -43,5 +47,8 @@ export function readDevstackSettings(): DevstackSettings {
     dataDir: readEnv('DEVSTACK_DATA_DIR', '.devstack-data'),
     demoEmail: readEnv('DEVSTACK_DEMO_EMAIL', 'demo@tilvora.test'),
     demoPassword: readEnv('DEVSTACK_DEMO_PASSWORD', 'tilvora-demo'),
+    signInFailuresPerAddress: Number(readEnv('DEVSTACK_SIGN_IN_FAILURES_PER_ADDRESS', '10')),
+    signInFailuresPerClient: Number(readEnv('DEVSTACK_SIGN_IN_FAILURES_PER_CLIENT', '30')),
+    signInFailureWindowSeconds: Number(readEnv('DEVSTACK_SIGN_IN_FAILURE_WINDOW_SECONDS', '300')),
   };
 }

@@ -138,7 +138,11 @@ describe('sessions', () => {
     const reused = await client(service).auth.refreshSession({
       refresh_token: first?.refresh_token ?? '',
     });
-    assert.notEqual(reused.error, null, 'a used refresh token is refused');
+    assert.equal(
+      reused.data.session?.refresh_token,
+      refreshed.data.session?.refresh_token,
+      'a token used moments ago answers the current one',
+    );
     const bogus = await client(service).auth.refreshSession({ refresh_token: 'bogus' });
     assert.equal(bogus.error?.code, 'refresh_token_not_found');
 

@@ -48,12 +48,15 @@ create table auth.sessions (
 );
 create index sessions_user_id_idx on auth.sessions (user_id);
 
--- Refresh tokens are kept as SHA-256 digests; a used token is revoked and names its successor.
+-- Refresh tokens are kept as SHA-256 digests; a used token is revoked and keeps its successor
+-- sealed with a key only the used token gives (see auth/sessions.ts).
 create table auth.refresh_tokens (
   token_hash text primary key,
   session_id uuid not null references auth.sessions (id) on delete cascade,
   user_id uuid not null references auth.users (id) on delete cascade,
   revoked boolean not null default false,
+  revoked_at timestamptz,
+  successor_sealed text,
   created_at timestamptz not null default now()
 );
 

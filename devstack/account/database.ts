@@ -41,6 +41,10 @@ async function hasBootstrap(db: PGlite): Promise<boolean> {
 async function migrate(db: PGlite): Promise<void> {
   if (!(await hasBootstrap(db))) {
     await db.exec(await readBootstrapSql());
+  } else {
+    // Databases kept from before refresh tokens remembered their use.
+    await db.exec(`alter table auth.refresh_tokens
+      add column if not exists revoked_at timestamptz, add column if not exists successor_sealed text`);
   }
   const applied = new Set(
     (await db.query<{ name: string }>('select name from devstack.schema_migrations')).rows.map(
@@ -57,6 +61,15 @@ async function migrate(db: PGlite): Promise<void> {
   await db.exec(await readSeedSql());
 }
 
+/**
+ * A copy of the database's files to start others from. Without a checkpoint first the copy starts
+ * by replaying the log, and every sequence then jumps past the values it had cached (32 at a time).
+ */
+export async function databaseImage(db: PGlite): Promise<Blob> {
+  await db.exec('checkpoint');
+  return db.dumpDataDir('none');
+}
+
 let migratedImage: Promise<Blob> | undefined;
 
 /** A migrated, seeded database image, built once per process and copied for each fresh database. */
@@ -65,7 +78,7 @@ function migratedDataDir(): Promise<Blob> {
     const db = new PGlite();
     try {
       await migrate(db);
-      return await db.dumpDataDir('none');
+      return await databaseImage(db);
     } finally {
       await db.close();
     }

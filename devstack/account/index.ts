@@ -11,6 +11,7 @@ import { readDevstackSettings } from '../settings';
 import { adminRoutes } from './admin';
 import { DEFAULT_GOOGLE_CLIENT_ID, loadGoogleIssuer } from './auth/google';
 import { authRoutes } from './auth/routes';
+import { signInLimitsOf, type SignInLimits } from './auth/signInLimiter';
 import { openDatabase, resetDatabase } from './database';
 import { restRoutes } from './rest/routes';
 import { loadSchemaCache, type SchemaCache } from './schemaCache';
@@ -40,6 +41,12 @@ export interface AccountServiceOptions {
    * Each receives the request with its path starting at /<name>, as Supabase's runtime gives it.
    */
   functions?: (project: ProjectKeys) => Record<string, FetchHandler>;
+  /** Failed password sign-ins allowed per address and per client; default from the devstack settings. */
+  signInLimits?: SignInLimits;
+  /** How long a used refresh token still answers with the current one; default 10 s, as GoTrue. */
+  refreshTokenReuseSeconds?: number;
+  /** SQL run after the migrations and the seed, before the schema is read: a test's own tables. */
+  fixtureSql?: string;
   /** Also opens the admin endpoints (header x-devstack-key, or ?key= for the outbox); default from the devstack settings. */
   adminKey?: string;
 }
@@ -76,9 +83,12 @@ const CORS_HEADERS = [
 
 export async function startAccountService(options: AccountServiceOptions): Promise<AccountService> {
   const host = options.host ?? '127.0.0.1';
-  const adminKey = options.adminKey ?? readDevstackSettings().adminKey;
+  const settings = readDevstackSettings();
+  const adminKey = options.adminKey ?? settings.adminKey;
+  const signInLimits = options.signInLimits ?? signInLimitsOf(settings);
   const googleClientIds = options.googleClientIds ?? [DEFAULT_GOOGLE_CLIENT_ID];
   const db: PGlite = await openDatabase(options.dataDir);
+  if (options.fixtureSql !== undefined) await db.exec(options.fixtureSql);
   let schema: SchemaCache = await loadSchemaCache(db);
   const google = await loadGoogleIssuer(db);
   const signer = createTokenSigner(options.jwtSecret);
@@ -137,6 +147,8 @@ export async function startAccountService(options: AccountServiceOptions): Promi
       siteUrl,
       autoConfirm: options.autoConfirm ?? false,
       googleClientIds,
+      signInLimits,
+      refreshTokenReuseSeconds: options.refreshTokenReuseSeconds,
     }),
   );
   app.route(

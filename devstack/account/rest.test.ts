@@ -334,7 +334,8 @@ describe('bad input', () => {
       ],
       ['unknown operator', () => rest('points?amount=near.5'), 400, 'PGRST100'],
       ['malformed in list', () => rest('points?type=in.order_reward'), 400, 'PGRST100'],
-      ['logical tree', () => rest('points?or=(amount.eq.1,amount.eq.2)'), 400, 'PGRST100'],
+      ['malformed logical tree', () => rest('points?or=(amount.eq.1,amount)'), 400, 'PGRST100'],
+      ['spread', () => rest('points_history?select=id,...points(amount)'), 400, 'PGRST100'],
       ['unknown relationship', () => rest('points?select=id,cart(id)'), 400, 'PGRST200'],
       ['text for a uuid', () => rest('points?user_id=eq.not-a-uuid'), 400, '22P02'],
       // Bodies go to a table the customer may write; the ledger refuses every customer write.

@@ -5,11 +5,12 @@ import { v4 as uuidv4 } from 'uuid';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { clearCart, fetchCartRows, insertCartRow, supabase } from '@/backend/account';
 import { getMainCategories, getProducts, type Product } from '@/backend/shop';
+import * as shopClient from '@/backend/shop/ShopClient';
 import * as alerts from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
 import { openApp, pause, waitForServer } from '@/testing/app';
 import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
-import { recordRequests, type RequestRecorder } from '@/testing/requests';
+import { recordRequests } from '@/testing/requests';
 
 import { useHomeAddToCart } from './useHomeAddToCart';
 import { useProductSearch } from './useProductSearch';
@@ -43,11 +44,14 @@ function spyAlerts() {
 }
 
 /** The search texts the app has sent to the shop's product list, in order. */
-function searchCalls(recorder: RequestRecorder) {
-  return recorder
-    .to('/wp-json/wc/v3/products', 'GET')
-    .map(({ url }) => url.searchParams.get('search'))
-    .filter((search) => search !== null);
+/**
+ * The searches the screen asked the shop client for. Counted at the client: a request reads the
+ * session before it leaves, so on a faked clock its address shows only later.
+ */
+function searchCalls(spy: jest.SpyInstance) {
+  return spy.mock.calls
+    .map(([params]: [Record<string, unknown> | undefined]) => params?.search)
+    .filter((search) => search !== undefined);
 }
 
 describe('home search', () => {
@@ -55,7 +59,7 @@ describe('home search', () => {
   afterEach(() => jest.useRealTimers());
 
   it('sends one request for three quick letters, 500 ms after the last', async () => {
-    const recorder = recordRequests();
+    const recorder = jest.spyOn(shopClient, 'getProducts');
     const { result } = renderHook(() => useProductSearch());
     for (const text of ['в', 'ви', 'вит']) {
       act(() => result.current.handleChangeText(text));
@@ -70,7 +74,7 @@ describe('home search', () => {
   });
 
   it('sends nothing for one letter and shows no drop-down', async () => {
-    const recorder = recordRequests();
+    const recorder = jest.spyOn(shopClient, 'getProducts');
     const { result } = renderHook(() => useProductSearch());
     act(() => result.current.handleChangeText('в'));
     act(() => jest.advanceTimersByTime(1000));
@@ -80,7 +84,7 @@ describe('home search', () => {
   });
 
   it('the clear button hides the results at once and cancels a pending search', async () => {
-    const recorder = recordRequests();
+    const recorder = jest.spyOn(shopClient, 'getProducts');
     const { result } = renderHook(() => useProductSearch());
     act(() => result.current.handleChangeText('сироп'));
     act(() => jest.advanceTimersByTime(500));

@@ -1,5 +1,7 @@
 import type { PGlite } from '@electric-sql/pglite';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 
 import { checkApiKey, type ApiKeys } from '../gateway';
 import { sendMail, type MailKind } from '../outbox';
@@ -9,12 +11,14 @@ import { hashPassword, verifyPassword } from './passwords';
 import { allowedRedirect, withFragment } from './redirects';
 import {
   digest,
+  endOtherSessions,
   endSessions,
   randomToken,
   refreshSession,
   sessionExists,
   startSession,
 } from './sessions';
+import { createSignInLimiter, type SignInLimits } from './signInLimiter';
 import {
   addIdentity,
   createUser,
@@ -37,16 +41,38 @@ export interface AuthOptions {
   siteUrl: () => string;
   autoConfirm: boolean;
   googleClientIds: readonly string[];
+  signInLimits: SignInLimits;
+  /** How long a used refresh token still answers with the current one. */
+  refreshTokenReuseSeconds?: number;
 }
 
 const API_VERSION = '2024-01-01';
 const MIN_PASSWORD_LENGTH = 6;
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 255;
+const MAX_BODY_BYTES = 64 * 1024;
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAIL_INTERVAL_SECONDS = 60;
 const LINK_LIFETIME_SECONDS: Record<MailKind, number> = { signup: 24 * 3600, recovery: 3600 };
 
 type Json = Record<string, unknown>;
+
+/** One @, no white space, and a dot inside the domain; one pass over the text. */
+export function isEmailAddress(email: string): boolean {
+  const at = email.indexOf('@');
+  if (at <= 0 || at !== email.lastIndexOf('@') || /\s/.test(email)) return false;
+  return email.slice(at + 2, -1).includes('.');
+}
+
+/** GoTrue's checks of an address, in its order and words; undefined when it passes. */
+function emailProblem(email: string | undefined): string | undefined {
+  if (email === undefined || email.trim() === '') return 'An email address is required';
+  if (email.length > MAX_EMAIL_LENGTH) return 'An email address is too long';
+  if (!isEmailAddress(email.trim())) return 'Unable to validate email address: invalid format';
+  return undefined;
+}
+
+/** A hash to check a password against when the address is unknown, so both fail alike. */
+const UNKNOWN_USER_HASH = hashPassword(randomToken());
 
 function authError(
   c: Context,
@@ -99,6 +125,8 @@ export function authRoutes(options: AuthOptions): Hono {
   const app = new Hono();
   const issuer = () => `${options.publicUrl()}/auth/v1`;
 
+  const limiter = createSignInLimiter(options.signInLimits);
+
   app.use('*', async (c, next) => {
     c.header('x-supabase-api-version', API_VERSION);
     // Mail links are opened in a browser or by the phone, without an API key.
@@ -108,6 +136,13 @@ export function authRoutes(options: AuthOptions): Hono {
     }
     await next();
   });
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => authError(c, 413, 'request_too_large', 'Request body too large'),
+    }),
+  );
 
   async function mailLink(
     user: AuthUserRow,
@@ -148,14 +183,8 @@ export function authRoutes(options: AuthOptions): Hono {
     if (email === undefined || password === undefined) {
       return authError(c, 400, 'validation_failed', 'Signup requires a valid password');
     }
-    if (!EMAIL_FORM.test(email.trim())) {
-      return authError(
-        c,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    }
+    const problem = emailProblem(email);
+    if (problem !== undefined) return authError(c, 400, 'validation_failed', problem);
     if (password.length < MIN_PASSWORD_LENGTH) return weakPassword(c);
     const db = options.db();
     const existing = await findUserByEmail(db, email);
@@ -183,15 +212,21 @@ export function authRoutes(options: AuthOptions): Hono {
   });
 
   async function passwordGrant(c: Context, body: Json): Promise<Response> {
-    const email = text(body, 'email');
-    const password = text(body, 'password');
+    const email = text(body, 'email') ?? '';
+    const password = text(body, 'password') ?? '';
+    const address = email.trim().toLowerCase();
+    const clientAddress = getConnInfo(c).remote.address ?? 'unknown';
+    if (limiter.blocked(address, clientAddress))
+      return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
     const db = options.db();
-    const user = email === undefined ? undefined : await findUserByEmail(db, email);
-    if (
-      user === undefined ||
-      password === undefined ||
-      !(await verifyPassword(password, user.encrypted_password))
-    ) {
+    const user = address === '' ? undefined : await findUserByEmail(db, address);
+    // An unknown address costs the same check as a wrong password and answers the same.
+    const matches = await verifyPassword(
+      password,
+      user?.encrypted_password ?? (await UNKNOWN_USER_HASH),
+    );
+    if (user === undefined || !matches) {
+      limiter.recordFailure(address, clientAddress);
       return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
     }
     if (user.email_confirmed_at === null)
@@ -203,7 +238,13 @@ export function authRoutes(options: AuthOptions): Hono {
     const token = text(body, 'refresh_token');
     if (token === undefined || token === '')
       return authError(c, 400, 'validation_failed', 'Refresh token required');
-    const result = await refreshSession(options.db(), options.signer, issuer(), token);
+    const result = await refreshSession(
+      options.db(),
+      options.signer,
+      issuer(),
+      token,
+      options.refreshTokenReuseSeconds,
+    );
     if (result.ok) return c.json(result.session);
     return result.code === 'refresh_token_already_used'
       ? authError(c, 400, result.code, 'Invalid Refresh Token: Already Used')
@@ -283,7 +324,10 @@ export function authRoutes(options: AuthOptions): Hono {
   async function currentUser(
     c: Context,
   ): Promise<{ user: AuthUserRow; sessionId: string } | Response> {
-    const verified = await options.signer.verify(bearerToken(c.req.header('authorization')) ?? '');
+    const bearer = bearerToken(c.req.header('authorization'));
+    if (bearer === undefined)
+      return authError(c, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    const verified = await options.signer.verify(bearer);
     if (!verified.ok) {
       const reason =
         verified.reason === 'expired'
@@ -356,6 +400,9 @@ export function authRoutes(options: AuthOptions): Hono {
         'update auth.users set encrypted_password = $2, updated_at = now() where id = $1::text::uuid',
         [user.id, await hashPassword(password)],
       );
+      // As GoTrue does: a new password (also one set through a recovery link) ends every other
+      // session of the user.
+      await endOtherSessions(db, user.id, current.sessionId);
     }
     const data = objectField(body, 'data');
     if (data !== undefined) {
@@ -422,14 +469,9 @@ export function authRoutes(options: AuthOptions): Hono {
     const body = await readBody(c);
     if (body instanceof Response) return body;
     const email = text(body, 'email');
-    if (email === undefined || !EMAIL_FORM.test(email.trim())) {
-      return authError(
-        c,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    }
+    const problem = emailProblem(email);
+    if (email === undefined || problem !== undefined)
+      return authError(c, 400, 'validation_failed', problem ?? 'An email address is required');
     const user = await findUserByEmail(options.db(), email);
     if (user !== undefined) {
       if (sentRecently(user.recovery_sent_at)) {

@@ -3,7 +3,8 @@ import type { RequestRole } from '../database';
 export interface RestErrorBody {
   code: string;
   message: string;
-  details: string | null;
+  /** Text, or for an ambiguous embed the candidate relationships. */
+  details: string | Record<string, string>[] | null;
   hint: string | null;
 }
 
@@ -22,8 +23,9 @@ export function restError(
   code: string,
   message: string,
   details: string | null = null,
+  hint: string | null = null,
 ): RestError {
-  return new RestError(status, { code, message, details, hint: null });
+  return new RestError(status, { code, message, details, hint });
 }
 
 export function parseError(what: string, details: string): RestError {
@@ -56,6 +58,7 @@ export function isDatabaseError(error: unknown): error is DatabaseErrorShape {
 function statusForSqlState(code: string, role: RequestRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
   if (code === '42P01' || code === '42883') return 404;
   if (code.startsWith('08')) return 503;
   if (code === '53400' || code.startsWith('57')) return 503;

@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { isEmailAddress } from './auth/routes';
+import type { AccountService } from './index';
+import { client, latestMail, signedInCustomer, startTestService, uniqueEmail } from './testSupport';
+
+// Answers of the auth stand-in where GoTrue (github.com/supabase/auth, internal/api) decides
+// them; each case names the part of its source it follows.
+
+let service: AccountService;
+let noReuse: AccountService;
+let limited: AccountService;
+
+before(async () => {
+  [service, noReuse, limited] = await Promise.all([
+    startTestService(),
+    startTestService({ refreshTokenReuseSeconds: 0 }),
+    startTestService({
+      signInLimits: { failuresPerAddress: 3, failuresPerClient: 5, windowSeconds: 60 },
+    }),
+  ]);
+});
+
+after(() => Promise.all([service, noReuse, limited].map((running) => running.close())));
+
+function auth(target: AccountService, path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${target.url}/auth/v1/${path}`, {
+    ...init,
+    headers: {
+      apikey: target.anonKey,
+      'content-type': 'application/json',
+      ...(init.headers as Record<string, string>),
+    },
+  });
+}
+
+async function refresh(target: AccountService, token: string) {
+  const response = await auth(target, 'token?grant_type=refresh_token', {
+    method: 'POST',
+    body: JSON.stringify({ refresh_token: token }),
+  });
+  return {
+    status: response.status,
+    body: (await response.json()) as { refresh_token?: string; code?: string },
+  };
+}
+
+async function refreshTokenOf(target: AccountService, label: string): Promise<string> {
+  const customer = await signedInCustomer(target, label);
+  return (await customer.client.auth.getSession()).data.session?.refresh_token ?? '';
+}
+
+describe('refresh tokens', () => {
+  it('answers two refreshes with one token alike within the reuse interval (token_refresh.go)', async () => {
+    const token = await refreshTokenOf(service, 'twice');
+    const [a, b] = await Promise.all([refresh(service, token), refresh(service, token)]);
+    assert.deepEqual([a.status, b.status], [200, 200]);
+    assert.equal(a.body.refresh_token, b.body.refresh_token);
+    const later = await refresh(service, token);
+    assert.equal(later.body.refresh_token, a.body.refresh_token, 'still the current token');
+    const next = await refresh(service, a.body.refresh_token ?? '');
+    const first = await refresh(service, token);
+    assert.equal(first.body.refresh_token, next.body.refresh_token, 'two rotations on');
+  });
+
+  it('revokes the whole session when a used token comes back later (RevokeTokenFamily)', async () => {
+    const token = await refreshTokenOf(noReuse, 'stolen');
+    const rotated = await refresh(noReuse, token);
+    assert.equal(rotated.status, 200);
+    const replayed = await refresh(noReuse, token);
+    assert.deepEqual([replayed.status, replayed.body.code], [400, 'refresh_token_already_used']);
+    const current = await refresh(noReuse, rotated.body.refresh_token ?? '');
+    assert.deepEqual([current.status, current.body.code], [400, 'refresh_token_already_used']);
+  });
+});
+
+/** The code /user answers for an access token, or 'ok'. */
+async function userAnswer(token: string | undefined): Promise<string> {
+  const response = await auth(service, 'user', { headers: { authorization: `Bearer ${token}` } });
+  return response.ok ? 'ok' : ((await response.json()) as { code: string }).code;
+}
+
+describe('sessions and passwords', () => {
+  it('ends the other sessions on a password change, also one made through a recovery link (user.go UpdatePassword)', async () => {
+    const customer = await signedInCustomer(service, 'changer');
+    const otherPhone = client(service);
+    const other = await otherPhone.auth.signInWithPassword({
+      email: customer.email,
+      password: 'secret123',
+    });
+    const otherToken = other.data.session?.access_token ?? '';
+    assert.equal((await customer.client.auth.updateUser({ password: 'changed456' })).error, null);
+    assert.equal((await customer.client.auth.getUser()).error, null, 'the changing session stays');
+    assert.equal(await userAnswer(otherToken), 'session_not_found');
+
+    const customerToken = (await customer.client.auth.getSession()).data.session?.access_token;
+    await customer.client.auth.resetPasswordForEmail(customer.email);
+    const link = (await latestMail(service, customer.email, 'recovery')).link;
+    const location = (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
+    const fragment = new URLSearchParams(location.split('#')[1] ?? '');
+    const recovering = client(service);
+    await recovering.auth.setSession({
+      access_token: fragment.get('access_token') ?? '',
+      refresh_token: fragment.get('refresh_token') ?? '',
+    });
+    assert.equal((await recovering.auth.updateUser({ password: 'recovered789' })).error, null);
+    assert.equal(await userAnswer(customerToken), 'session_not_found');
+  });
+
+  it('refuses each request GoTrue refuses, in its words', async () => {
+    const cases: [string, string, () => Promise<Response>, number, string, string][] = [
+      [
+        'the user without a token',
+        'auth.go extractBearerToken',
+        () => auth(service, 'user'),
+        401,
+        'no_authorization',
+        'This endpoint requires a valid Bearer token',
+      ],
+      [
+        'an address over 255 characters',
+        'mail.go validateEmail',
+        () =>
+          auth(service, 'signup', {
+            method: 'POST',
+            body: JSON.stringify({
+              email: `${'a'.repeat(32 * 1024)}@example.com`,
+              password: 'x1234567',
+            }),
+          }),
+        400,
+        'validation_failed',
+        'An email address is too long',
+      ],
+      [
+        'a recovery request without an address',
+        'mail.go validateEmail',
+        () => auth(service, 'recover', { method: 'POST', body: '{}' }),
+        400,
+        'validation_failed',
+        'An email address is required',
+      ],
+      [
+        'a body over the size limit',
+        'the hosted gateway limits request bodies',
+        () =>
+          auth(service, 'signup', {
+            method: 'POST',
+            body: JSON.stringify({ email: 'big@example.com', password: 'x'.repeat(100 * 1024) }),
+          }),
+        413,
+        'request_too_large',
+        'Request body too large',
+      ],
+    ];
+    for (const [name, source, request, status, code, message] of cases) {
+      const response = await request();
+      const body = (await response.json()) as { code?: string; message?: string };
+      assert.deepEqual(
+        [response.status, body.code, body.message],
+        [status, code, message],
+        `${name} (${source})`,
+      );
+    }
+  });
+
+  it('tells addresses from other text in one pass', () => {
+    const cases: [string, boolean][] = [
+      ['ana@example.com', true],
+      ['ana@mail.example.bg', true],
+      ['ana@example', false],
+      ['ana@.com', false],
+      ['ana@example.', false],
+      ['@example.com', false],
+      ['ana@@example.com', false],
+      ['an a@example.com', false],
+      [`a@${'b'.repeat(100_000)}`, false],
+    ];
+    for (const [text, expected] of cases)
+      assert.equal(isEmailAddress(text), expected, text.slice(0, 40));
+  });
+});
+
+describe('failed password sign-ins', () => {
+  async function signIn(email: string, password: string) {
+    const response = await auth(limited, 'token?grant_type=password', {
+      method: 'POST',
+      body: JSON.stringify({ email, password }),
+    });
+    return [response.status, ...Object.values((await response.json()) as Record<string, string>)];
+  }
+
+  it('answers an unknown address as a wrong password, then slows both per address and per client (api.go limitHandler)', async () => {
+    const customer = await signedInCustomer(limited, 'guessed');
+    const invalid = [
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+      'Invalid login credentials',
+    ];
+    const limitedAnswer = [
+      429,
+      'over_request_rate_limit',
+      'Request rate limit reached',
+      'Request rate limit reached',
+    ];
+    assert.deepEqual(await signIn(uniqueEmail('nobody'), 'wrong'), invalid);
+    for (let attempt = 0; attempt < 3; attempt += 1)
+      assert.deepEqual(await signIn(customer.email, 'wrong'), invalid);
+    assert.deepEqual(await signIn(customer.email, 'secret123'), limitedAnswer, 'per address');
+    assert.deepEqual(await signIn(uniqueEmail('other'), 'wrong'), invalid);
+    assert.deepEqual(await signIn(uniqueEmail('third'), 'wrong'), limitedAnswer, 'per client');
+  });
+});
