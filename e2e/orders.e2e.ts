@@ -130,6 +130,7 @@ describe('orders and points', () => {
     await screenshot(page, 'orders-tab');
     await page.getByRole('button', { name: `Поръчка №${order.number}` }).click();
     await page.getByText('Детайли за поръчка').waitFor();
+    await page.waitForTimeout(400); // the fade-in
     await screenshot(page, 'orders-dialog');
     await page.getByRole('button', { name: 'Поръчай пак' }).click();
     await page.waitForURL(/\/checkout$/);
@@ -145,6 +146,7 @@ describe('orders and points', () => {
     await page.getByRole('button', { name: `Поръчка #${order.number}` }).click();
     await page.getByText('Детайли на поръчката').waitFor();
     await page.getByText('Общо:').waitFor();
+    await page.waitForTimeout(400); // the fade-in
     await screenshot(page, 'home-order-dialog');
     await page.getByRole('button', { name: 'Поръчай пак' }).click();
     await page.waitForURL(/\/checkout$/);
@@ -183,6 +185,7 @@ describe('orders and points', () => {
 
     await page.getByRole('button', { name: /Покани приятел/ }).click();
     await page.getByText(/Присъединете се към Tilvora!/).waitFor();
+    await page.waitForTimeout(400); // the fade-in
     await screenshot(page, 'points-invitation');
     assert.deepEqual(phone.pageErrors, []);
   });

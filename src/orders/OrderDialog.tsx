@@ -73,13 +73,19 @@ function PriceBlock({ line }: { line: OrderLineView }) {
   );
 }
 
+/** The name with the dosage or variant, unless the shop's line name already says it. */
+function nameWithVariant(line: OrderLineView): string {
+  if (!line.variation || line.name.includes(line.variation)) return line.name;
+  return `${line.name} (${line.variation})`;
+}
+
 function LineRow({ line }: { line: OrderLineView }) {
   return (
     <View style={styles.line}>
       <ProductImage uri={line.imageUrl} size={40} />
       <View style={styles.lineText}>
         <StyledText weight="bold" style={styles.name}>
-          {line.variation ? `${line.name} (${line.variation})` : line.name}
+          {nameWithVariant(line)}
         </StyledText>
         <StyledText style={styles.quantity}>x{line.quantity}</StyledText>
       </View>
