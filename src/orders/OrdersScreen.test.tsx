@@ -12,7 +12,7 @@ import {
   type Order,
 } from '@/backend/shop';
 import * as alerts from '@/platform/alert';
-import { openApp, waitForServer } from '@/testing/app';
+import { openApp, pause, waitForServer } from '@/testing/app';
 import { setShopOrderStatus, signInNewUser } from '@/testing/devstack';
 
 afterEach(async () => {
@@ -121,4 +121,12 @@ test('a failed line shows the alert and stays on the screen', async () => {
     expect(shown).toEqual(['Грешка: Някои продукти не можаха да бъдат добавени в количката.']),
   );
   expect(router).toHavePathname('/tabs/orders');
+});
+
+test('home makes no shop customer: without one there is no order-again section', async () => {
+  const { email } = await signInNewUser();
+  await openApp('/tabs/home', () => expect(screen.getByText('Категории')).toBeOnTheScreen());
+  await pause(500);
+  expect(screen.queryByText('Поръчайте пак')).toBeNull();
+  await expect(getCustomers({ email })).resolves.toEqual([]);
 });
