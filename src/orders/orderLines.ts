@@ -73,8 +73,12 @@ function metaText(item: LineItem, key: string): string | null {
   return typeof entry?.value === 'string' ? entry.value : null;
 }
 
-const isVariationLine = (item: LineItem) =>
-  typeof item.variation_id === 'number' && item.variation_id > 0;
+/** The variation a line held; null for a line of a simple product. */
+function variationIdOf(item: LineItem): number | null {
+  return typeof item.variation_id === 'number' && item.variation_id > 0 ? item.variation_id : null;
+}
+
+const isVariationLine = (item: LineItem) => variationIdOf(item) !== null;
 
 /** The dosage a variation line was bought in; the custom field only when the shop sends it. */
 function variationDosage(item: LineItem): string | null {
@@ -86,11 +90,12 @@ export function reorderLineOf(
   item: LineItem,
   screen: ReorderScreen,
 ): { line: CartLineToAdd; rule: CartMatchRule } {
-  if (isVariationLine(item)) {
+  const variationId = variationIdOf(item);
+  if (variationId !== null) {
     const dosage = variationDosage(item);
     return {
       line: {
-        wooProductId: item.variation_id as number,
+        wooProductId: variationId,
         parentProductId: item.product_id,
         dosage: screen === 'home' ? (dosage ?? '') : dosage,
         quantity: item.quantity,
