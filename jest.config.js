@@ -7,7 +7,12 @@ module.exports = {
   testTimeout: 20000,
   testEnvironment: '<rootDir>/jest/environment.js',
   roots: ['<rootDir>/src'],
-  setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFiles: [
+    '<rootDir>/jest/setup.js',
+    // The Google SDK's native module does not exist under jest; the package ships a stand-in,
+    // which its exports hide, so it is named by path. Tests replace the app's adapter anyway.
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ],
   setupFilesAfterEnv: ['<rootDir>/jest/setup-after-env.js'],
   globalSetup: '<rootDir>/jest/global-setup.js',
   globalTeardown: '<rootDir>/jest/global-teardown.js',

@@ -68,6 +68,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
     EXPO_PUBLIC_SUPABASE_URL: account.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: account.anonKey,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: DEVSTACK_GOOGLE_CLIENT_ID,
+    EXPO_PUBLIC_TEST_GOOGLE_URL: `${account.url}/test-google`,
   };
 
   return {

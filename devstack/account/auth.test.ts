@@ -280,6 +280,57 @@ describe('Google sign-in', () => {
   });
 });
 
+describe('the test Google sign-in of the web build', () => {
+  const testGoogle = (path: string, body?: unknown) =>
+    fetch(`${service.url}/test-google${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+
+  it('lists the accounts and issues a token the account service accepts, without any key', async () => {
+    const accounts = (await (await testGoogle('/accounts')).json()) as { email: string }[];
+    assert.ok(accounts.length >= 3);
+    const response = await testGoogle('/id-token', {
+      email: accounts[2].email,
+      client_id: DEFAULT_GOOGLE_CLIENT_ID,
+    });
+    assert.equal(response.status, 200);
+    const { id_token: token, user } = (await response.json()) as {
+      id_token: string;
+      user: { email: string; given_name: string };
+    };
+    assert.equal(user.email, accounts[2].email);
+    assert.ok(user.given_name);
+    const { data, error } = await client(service).auth.signInWithIdToken({
+      provider: 'google',
+      token,
+    });
+    assert.equal(error, null);
+    assert.equal(data.user?.email, accounts[2].email);
+  });
+
+  it('issues tokens only for test accounts and for the accepted client ids', async () => {
+    const [account] = (await (await testGoogle('/accounts')).json()) as { email: string }[];
+    const refused: [string, unknown, number][] = [
+      [
+        'an unknown account',
+        { email: 'someone@gmail.com', client_id: DEFAULT_GOOGLE_CLIENT_ID },
+        404,
+      ],
+      [
+        'another client',
+        { email: account.email, client_id: 'other.apps.googleusercontent.com' },
+        400,
+      ],
+      ['no client', { email: account.email }, 400],
+    ];
+    for (const [name, body, status] of refused) {
+      assert.equal((await testGoogle('/id-token', body)).status, status, name);
+    }
+  });
+});
+
 describe('devstack endpoints', () => {
   it('refuse callers without the service key', async () => {
     const anonHeaders = {

@@ -15,6 +15,7 @@ import { signInLimitsOf, type SignInLimits } from './auth/signInLimiter';
 import { openDatabase, resetDatabase } from './database';
 import { restRoutes } from './rest/routes';
 import { loadSchemaCache, type SchemaCache } from './schemaCache';
+import { testGoogleRoutes } from './testGoogle';
 import { createTokenSigner, signApiKey } from './tokens';
 
 export {
@@ -155,6 +156,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     '/rest/v1',
     restRoutes({ db: () => db, schema: () => schema, reloadSchema, signer, keys }),
   );
+  app.route('/test-google', testGoogleRoutes({ google: () => google, googleClientIds }));
   app.route(
     '/devstack',
     adminRoutes({

@@ -15,6 +15,8 @@ export interface Settings {
   stripePublishableKey: string;
   webClientId?: string;
   iosClientId?: string;
+  /** The test Google sign-in that the web build uses in place of Google's (devstack only). */
+  testGoogleUrl?: string;
   /** Push-service project id; push registration is skipped without it. */
   pushProjectId?: string;
   appVersion: string;
@@ -55,6 +57,7 @@ export function resolveSettings(source: Source): Settings {
     stripePublishableKey: text(source, 'stripePublishableKey') ?? '',
     webClientId: text(source, 'webClientId'),
     iosClientId: text(source, 'iosClientId'),
+    testGoogleUrl: text(source, 'testGoogleUrl'),
     pushProjectId: text(source, 'pushProjectId'),
     appVersion: text(source, 'appVersion') ?? '1.0.0',
     WOO_API_URL: withoutTrailingSlash(text(source, 'WOO_API_URL') ?? apiUrl),

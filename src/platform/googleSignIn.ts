@@ -7,28 +7,41 @@ import {
 
 import type { GoogleSignInApi, GoogleSignInResult } from './googleSignIn.types';
 
-export type { GoogleSignInConfig, GoogleSignInResult } from './googleSignIn.types';
+export type * from './googleSignIn.types';
+
+function failure(error: unknown): GoogleSignInResult {
+  if (isErrorWithCode(error)) {
+    if (error.code === statusCodes.SIGN_IN_CANCELLED) return { status: 'cancelled' };
+    if (error.code === statusCodes.IN_PROGRESS) return { status: 'inProgress' };
+    if (error.code === statusCodes.PLAY_SERVICES_NOT_AVAILABLE) {
+      return { status: 'playServicesMissing' };
+    }
+  }
+  return { status: 'failed', message: error instanceof Error ? error.message : '' };
+}
 
 async function signIn(): Promise<GoogleSignInResult> {
   try {
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+    // A fresh choice every time: the account remembered on the device is forgotten first.
+    await GoogleSignin.signOut();
     const response = await GoogleSignin.signIn();
     if (!isSuccessResponse(response)) return { status: 'cancelled' };
     const { idToken, user } = response.data;
-    if (!idToken) return { status: 'failed', message: 'Google returned no ID token' };
-    return { status: 'signedIn', idToken, email: user.email, name: user.name ?? undefined };
+    return {
+      status: 'signedIn',
+      idToken,
+      email: user.email,
+      name: user.name ?? undefined,
+      givenName: user.givenName ?? undefined,
+      familyName: user.familyName ?? undefined,
+    };
   } catch (error) {
-    if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) {
-      return { status: 'cancelled' };
-    }
-    return { status: 'failed', message: error instanceof Error ? error.message : String(error) };
+    return failure(error);
   }
 }
 
 export const googleSignIn: GoogleSignInApi = {
   configure: ({ webClientId, iosClientId }) => GoogleSignin.configure({ webClientId, iosClientId }),
   signIn,
-  signOut: async () => {
-    await GoogleSignin.signOut();
-  },
 };

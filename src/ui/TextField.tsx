@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { StyledText } from './StyledText';
@@ -7,10 +8,19 @@ export interface TextFieldProps extends TextInputProps {
   label?: string;
   /** The line under the field; the field's border turns the error colour while it is shown. */
   error?: string;
+  /** Drawn inside the field at its right end, such as a show-password toggle. */
+  accessory?: ReactNode;
 }
 
 /** A labelled text field with its error line; every TextInput property passes through. */
-export function TextField({ label, error, style, accessibilityLabel, ...props }: TextFieldProps) {
+export function TextField({
+  label,
+  error,
+  accessory,
+  style,
+  accessibilityLabel,
+  ...props
+}: TextFieldProps) {
   const hasError = Boolean(error);
   return (
     <View style={styles.field}>
@@ -19,13 +29,21 @@ export function TextField({ label, error, style, accessibilityLabel, ...props }:
           {label}
         </StyledText>
       ) : null}
-      <TextInput
-        placeholderTextColor={colors.textSecondary}
-        {...props}
-        accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
-        aria-invalid={hasError}
-        style={[styles.input, hasError && styles.inputError, style]}
-      />
+      <View>
+        <TextInput
+          placeholderTextColor={colors.textSecondary}
+          {...props}
+          accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
+          aria-invalid={hasError}
+          style={[
+            styles.input,
+            accessory ? styles.inputWithAccessory : null,
+            hasError && styles.inputError,
+            style,
+          ]}
+        />
+        {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
+      </View>
       {hasError ? <StyledText style={styles.error}>{error}</StyledText> : null}
     </View>
   );
@@ -44,6 +62,14 @@ const styles = StyleSheet.create({
     borderRadius: spacing.sm + 2,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
+  },
+  inputWithAccessory: { paddingRight: spacing.xxl + spacing.md },
+  accessory: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: spacing.md,
+    justifyContent: 'center',
   },
   inputError: { borderColor: colors.error },
   error: { fontSize: fontSizes.xs, color: colors.error, marginTop: spacing.xs },

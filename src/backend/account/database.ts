@@ -191,6 +191,11 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: undefined;
       };
+      /** Saves a first Google account's profile and books its one-time sign-up bonus. */
+      complete_google_profile: {
+        Args: { full_name: string; age: number; phone: string | null; allergies: string[] };
+        Returns: undefined;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

@@ -25,3 +25,9 @@ export async function fetchNamesByEmail(
 ): Promise<Pick<UserRow, 'email' | 'full_name'>[]> {
   return dataOf(await supabase.from('users').select('email, full_name').in('email', emails));
 }
+
+/** The id of the profile with this e-mail that the caller may see (only their own), or null. */
+export async function fetchUserIdByEmail(email: string): Promise<string | null> {
+  const answer = await supabase.from('users').select('id').eq('email', email).maybeSingle();
+  return dataOf<Pick<UserRow, 'id'> | null>(answer)?.id ?? null;
+}

@@ -1,0 +1,62 @@
+import {
+  googleSignInErrorText,
+  isAlreadyRegistered,
+  profileSaveErrorText,
+  signInErrorText,
+  signUpErrorText,
+} from './authMessages';
+
+describe('sign-in refusals', () => {
+  test.each([
+    [{ message: 'Invalid login credentials' }, 'Невалиден имейл или парола'],
+    [
+      { message: 'Email not confirmed; Too many requests' },
+      'Имейлът не е потвърден. Моля, проверете пощата си.',
+    ],
+    [
+      { message: 'Request rate limit reached', status: 429 },
+      'Твърде много опити. Моля, изчакайте преди да опитате отново.',
+    ],
+    [{ message: 'invalid login credentials' }, 'invalid login credentials'],
+    [{ message: 'Something else' }, 'Something else'],
+  ])('%j reads %j', (failure, shown) => {
+    expect(signInErrorText(failure)).toBe(shown);
+  });
+
+  test('the Google path has a text for an empty message', () => {
+    expect(googleSignInErrorText({ message: '' })).toBe('Възникна неочаквана грешка');
+    expect(googleSignInErrorText({ message: 'User not found' })).toBe('Потребителят не е намерен');
+  });
+});
+
+describe('sign-up refusals', () => {
+  test.each([
+    ['Password should be at least 6 characters', 'Паролата трябва да е поне 6 символа'],
+    ['Signup is disabled', 'Регистрацията е временно изключена. Моля, свържете се с поддръжката.'],
+    ['Invalid email address', 'Невалиден имейл формат'],
+    ['Boom', 'Boom'],
+  ])('%j reads %j', (message, shown) => {
+    expect(signUpErrorText(message)).toBe(shown);
+  });
+
+  test.each([
+    [{ message: 'User already registered' }, true],
+    [{ message: 'USER ALREADY EXISTS' }, true],
+    [{ message: 'x', code: '23505' }, true],
+    [{ message: 'Signup is disabled' }, false],
+  ])('%j is an address with an account: %p', (error, expected) => {
+    expect(isAlreadyRegistered(error)).toBe(expected);
+  });
+
+  test.each([
+    [
+      'duplicate key value',
+      'Потребителят вече съществува в системата. Можете да влезете в акаунта си.',
+    ],
+    ['violates foreign key constraint', 'Невалидни данни за потребителя'],
+    ['violates not null constraint', 'Моля, попълнете всички задължителни полета'],
+    ['other', 'other'],
+  ])('a profile save refused with %j reads %j', (message, shown) => {
+    expect(profileSaveErrorText(message)).toBe(shown);
+  });
+});
