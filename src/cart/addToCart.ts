@@ -39,6 +39,8 @@ export const cartMatchRules = {
   productDetail: { dosage: 'always', parentProductId: 'never', storesParent: true },
   /** Home order-again: dosage always compared (the empty text too); parent never kept. */
   orderAgain: { dosage: 'always', parentProductId: 'never', storesParent: false },
+  /** Home order-again of a variation: as above, but the row keeps the parent the cart reads it by. */
+  orderAgainVariation: { dosage: 'always', parentProductId: 'never', storesParent: true },
   /** Orders tab reorder: parent and dosage compared only when the line has them. */
   orders: { dosage: 'whenNonEmpty', parentProductId: 'whenGiven', storesParent: true },
 } as const satisfies Record<string, CartMatchRule>;

@@ -16,6 +16,7 @@ import {
 
 import { getHomeBanners, type Product, type Variation } from '@/backend/shop';
 import { log } from '@/core/log';
+import { OrderAgainSection } from '@/orders/OrderAgainSection';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { colors, spacing } from '@/ui/theme';
@@ -136,7 +137,7 @@ export default function HomeScreen() {
 
         <BannerStrip banners={banners} windowWidth={width} />
 
-        {/* The order-again strip of the customer's completed orders stands here. */}
+        <OrderAgainSection />
 
         <SectionTitle title="Категории" />
         <FlatList

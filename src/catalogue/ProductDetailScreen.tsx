@@ -28,7 +28,7 @@ function addLabel(variant: Variant | undefined): string {
 function ErrorPage({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <Screen title="" withBack contentStyle={styles.centred}>
-      <StyledText weight="semiBold" style={styles.errorTitle}>
+      <StyledText weight="semiBold" style={styles.errorTitle} accessibilityRole="header">
         Error: {message}
       </StyledText>
       <StyledText style={styles.errorText}>

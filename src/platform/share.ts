@@ -1,6 +1,10 @@
 import { Share } from 'react-native';
 
-/** Opens the system share sheet with a text. */
-export async function shareText(message: string): Promise<void> {
-  await Share.share({ message });
-}
+import type { ShareText } from './share.types';
+
+export type { ShareOutcome, ShareText } from './share.types';
+
+export const shareText: ShareText = async (message) => {
+  const result = await Share.share({ message });
+  return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+};

@@ -170,3 +170,12 @@ export async function shopProductTotal(params: Record<string, string>): Promise<
   await expectOk(response, 'Counting shop products');
   return Number(response.headers.get('X-WP-Total'));
 }
+
+/** Sets a shop order's status, as the shop's staff would. */
+export async function setShopOrderStatus(orderId: number, status: string): Promise<void> {
+  const response = await shopAdmin(`/orders/${orderId}/status`, {
+    method: 'POST',
+    body: JSON.stringify({ status }),
+  });
+  await expectOk(response, 'Setting an order status');
+}

@@ -1,7 +1,7 @@
 // The customer's saved delivery addresses.
 import { supabase } from './client';
 import type { UserAddressInsert, UserAddressRow } from './database';
-import { checkWrite, dataOf } from './errors';
+import { checkWrite, dataOf, rowOrNull } from './errors';
 
 export type AddressChanges = Partial<Omit<UserAddressInsert, 'user_id'>>;
 
@@ -13,6 +13,13 @@ export async function fetchAddresses(userId: string): Promise<UserAddressRow[]> 
       .select('*')
       .eq('user_id', userId)
       .order('created_at', { ascending: true }),
+  );
+}
+
+/** One saved address of the customer, or null when the customer has none with this id. */
+export async function fetchAddress(userId: string, id: number): Promise<UserAddressRow | null> {
+  return rowOrNull(
+    await supabase.from('user_addresses').select('*').eq('id', id).eq('user_id', userId).single(),
   );
 }
 

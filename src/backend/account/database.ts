@@ -18,6 +18,8 @@ export type UserRow = {
   /** Chosen values of the allergy list. */
   allergies: string[];
   avatar_url: string | null;
+  /** The shop media item of `avatar_url`, for deleting it when the picture goes. */
+  avatar_media_id: number | null;
   /** Time of the last password sign-in, or Google sign-in of an existing profile. */
   last_login: string | null;
   order_notifications_enabled: boolean;
@@ -135,6 +137,7 @@ export type UserInsert = Optional<
   | 'phone'
   | 'allergies'
   | 'avatar_url'
+  | 'avatar_media_id'
   | 'last_login'
   | 'order_notifications_enabled'
   | 'updated_at'
@@ -194,6 +197,11 @@ export type Database = {
       /** Saves a first Google account's profile and books its one-time sign-up bonus. */
       complete_google_profile: {
         Args: { full_name: string; age: number; phone: string | null; allergies: string[] };
+        Returns: undefined;
+      };
+      /** Removes every row of the caller and the account itself, with its sessions. */
+      delete_my_account: {
+        Args: Record<PropertyKey, never>;
         Returns: undefined;
       };
     };

@@ -1,7 +1,7 @@
 // The customer's saved cards (only what may be shown: holder, last digits, expiry, brand).
 import { supabase } from './client';
 import type { UserPaymentMethodInsert, UserPaymentMethodRow } from './database';
-import { checkWrite, dataOf } from './errors';
+import { checkWrite, dataOf, rowOrNull } from './errors';
 
 export type PaymentMethodChanges = Partial<Omit<UserPaymentMethodInsert, 'user_id'>>;
 
@@ -13,6 +13,21 @@ export async function fetchPaymentMethods(userId: string): Promise<UserPaymentMe
       .select('*')
       .eq('user_id', userId)
       .order('created_at', { ascending: true }),
+  );
+}
+
+/** One saved card of the customer, or null when the customer has none with this id. */
+export async function fetchPaymentMethod(
+  userId: string,
+  id: number,
+): Promise<UserPaymentMethodRow | null> {
+  return rowOrNull(
+    await supabase
+      .from('user_payment_methods')
+      .select('*')
+      .eq('id', id)
+      .eq('user_id', userId)
+      .single(),
   );
 }
 

@@ -19,6 +19,11 @@ export async function updateUserRow(userId: string, changes: UserChanges): Promi
   checkWrite(await supabase.from('users').update(changes).eq('id', userId));
 }
 
+/** Removes every row of the signed-in customer and the account itself (one database function). */
+export async function deleteMyAccount(): Promise<void> {
+  checkWrite(await supabase.rpc('delete_my_account'));
+}
+
 /** The names of the profiles with these e-mails that the caller may read. */
 export async function fetchNamesByEmail(
   emails: readonly string[],

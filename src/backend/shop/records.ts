@@ -9,6 +9,8 @@ export interface ImageRef {
 export interface MetaEntry {
   key: string;
   value: unknown;
+  /** The readable form of the value, as an order line's attribute term name. */
+  display_value?: unknown;
 }
 
 /** One dosing rule of a product: by an age range (both ends included) or above/below an age. */
