@@ -7,20 +7,8 @@ import { parseDecimal, toEuro } from '@/core/money';
 import { cartMatchRules, type CartLineToAdd, type CartMatchRule } from '@/cart/addToCart';
 import { firstImageOf } from '@/ui/ProductImage';
 
-const ORDER_STATUS_TEXTS: Record<string, string> = {
-  pending: 'В изчакване',
-  processing: 'Обработва се',
-  'on-hold': 'Задържан',
-  completed: 'Завършена',
-  cancelled: 'Отменена',
-  refunded: 'Възстановена сума',
-  failed: 'Неуспешна',
-};
-
-/** The Bulgarian word of a shop order status; an unknown code is shown as it is. */
-export function translateOrderStatus(status: string): string {
-  return ORDER_STATUS_TEXTS[status] ?? status;
-}
+// One table of status words for the orders tab and the server's order-status notices.
+export { translateOrderStatus } from '@/core/orderStatus';
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
