@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
+import { createOrderStatusApp } from '../../supabase/functions/order-status/app.ts';
 import { placeOrder, shopCustomer, signedIn, useDevstack, type Customer } from './support';
 
 interface PushMessage {
@@ -154,5 +155,41 @@ describe('order-status notices', () => {
       assert.equal((await deliver(body, sign(body, secret))).status, 200);
       assert.equal((await messagesTo(token)).length, 1);
     });
+  });
+
+  it('a notice the push service could not take is sent when the shop delivers the webhook again', async () => {
+    const { token, order } = await customerWithOrder(true);
+    const { account, settings } = devstack();
+    const body = JSON.stringify({ ...order, status: 'completed' });
+    const delivery = () =>
+      new Request(`${account.url}/functions/v1/order-status`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-wc-webhook-topic': 'order.updated',
+          'x-wc-webhook-signature': createHmac('sha256', settings.wooWebhookSecret)
+            .update(body)
+            .digest('base64'),
+        },
+        body,
+      });
+    const unreachablePush = createOrderStatusApp({
+      supabaseUrl: account.url,
+      supabaseServiceRoleKey: account.serviceKey,
+      webhookSecret: settings.wooWebhookSecret,
+      pushServiceUrl: 'http://127.0.0.1:9/--/api/v2/push/send',
+      pushAccessToken: '',
+    });
+    const errors = console.error;
+    console.error = () => undefined;
+    try {
+      assert.equal((await unreachablePush(delivery())).status, 502);
+    } finally {
+      console.error = errors;
+    }
+    assert.deepEqual(await messagesTo(token), []);
+
+    assert.equal((await fetch(delivery())).status, 200);
+    assert.equal((await messagesTo(token)).length, 1);
   });
 });

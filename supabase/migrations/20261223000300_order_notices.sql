@@ -51,3 +51,16 @@ $$;
 
 revoke all on function public.claim_order_status_notice(bigint, text) from public, anon, authenticated;
 grant execute on function public.claim_order_status_notice(bigint, text) to service_role;
+
+-- Undoes a claim whose notice could not be sent, so that the shop's next delivery of the same
+-- webhook tries again.
+create or replace function public.release_order_status_notice(p_order_id bigint, p_status text)
+returns void
+language sql
+set search_path = ''
+as $$
+  delete from public.order_status_notices n where n.order_id = p_order_id and n.status = p_status;
+$$;
+
+revoke all on function public.release_order_status_notice(bigint, text) from public, anon, authenticated;
+grant execute on function public.release_order_status_notice(bigint, text) to service_role;

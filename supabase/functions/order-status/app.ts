@@ -44,7 +44,7 @@ export function createOrderStatusApp(
   settings: OrderStatusSettings,
   send: typeof fetch = fetch,
 ): FetchHandler {
-  const rpc = async <T>(name: string, args: Record<string, unknown>): Promise<T> => {
+  const call = async (name: string, args: Record<string, unknown>): Promise<Response> => {
     const answer = await send(`${settings.supabaseUrl}/rest/v1/rpc/${name}`, {
       method: 'POST',
       headers: {
@@ -55,8 +55,10 @@ export function createOrderStatusApp(
       body: JSON.stringify(args),
     });
     if (!answer.ok) throw new Error(`${name} failed with ${answer.status}: ${await answer.text()}`);
-    return (await answer.json()) as T;
+    return answer;
   };
+  const rpc = async <T>(name: string, args: Record<string, unknown>): Promise<T> =>
+    (await (await call(name, args)).json()) as T;
 
   const push = async (tokens: string[], order: WebhookOrder): Promise<void> => {
     const notice = orderStatusNotice(order.number, order.status);
@@ -98,16 +100,12 @@ export function createOrderStatusApp(
     }
     const order = orderOf(body);
     if (order === null) return json({ message: 'The body is not an order' }, 400);
+    if (order.customerId <= 0) return json({ notified: 0, reason: 'guest order' });
+    const claim = { p_order_id: order.id, p_status: order.status };
+    let claimed = false;
     try {
-      if (order.customerId <= 0) return json({ notified: 0, reason: 'guest order' });
-      if (
-        !(await rpc<boolean>('claim_order_status_notice', {
-          p_order_id: order.id,
-          p_status: order.status,
-        }))
-      ) {
-        return json({ notified: 0, reason: 'status already notified' });
-      }
+      claimed = await rpc<boolean>('claim_order_status_notice', claim);
+      if (!claimed) return json({ notified: 0, reason: 'status already notified' });
       const rows = await rpc<{ user_id: string; expo_push_token: string }[]>(
         'order_notice_tokens',
         {
@@ -119,6 +117,11 @@ export function createOrderStatusApp(
       return json({ notified: tokens.length });
     } catch (error) {
       console.error('Order status notice failed:', error instanceof Error ? error.message : error);
+      if (claimed) {
+        await call('release_order_status_notice', claim).catch((releaseError: unknown) =>
+          console.error('Releasing the order status notice failed:', releaseError),
+        );
+      }
       // A 5xx makes the shop deliver the webhook again later.
       return json({ message: 'The notice could not be sent' }, 502);
     }
