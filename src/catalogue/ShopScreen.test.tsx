@@ -1,8 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { getBrands, getProductsByBrandSlug, type Brand } from '@/backend/shop';
-import { openApp } from '@/testing/app';
-import { recordRequests } from '@/testing/requests';
+import {
+  getBrands,
+  getProductPriceBounds,
+  getProducts,
+  getProductsByBrandSlug,
+  type Brand,
+} from '@/backend/shop';
+import { openApp, pause } from '@/testing/app';
+import { recordRequests, type RecordedRequest } from '@/testing/requests';
 
 const openShop = (url: string) =>
   openApp(url, () => expect(screen.getByRole('button', { name: 'Филтри' })).toBeOnTheScreen());
@@ -12,6 +18,25 @@ function gridIds(): number[] {
     .queryAllByTestId(/^shop-product-/)
     .map((card) => Number(String(card.props.testID).replace('shop-product-', '')));
 }
+
+async function openPanel() {
+  fireEvent.press(screen.getByRole('button', { name: 'Филтри' }));
+  await screen.findByRole('button', { name: 'Приложи' }, { timeout: 5000 });
+}
+
+const PRODUCTS_PATH = '/wp-json/wc/v3/products';
+
+/** The shop's product list: the grid asks for pages of 12, the price bounds for pages of 100. */
+function productList(request: RecordedRequest, perPage: string): boolean {
+  return (
+    request.url.pathname.endsWith(PRODUCTS_PATH) &&
+    request.url.searchParams.get('per_page') === perPage
+  );
+}
+
+const isFirstGridPage = (request: RecordedRequest) =>
+  productList(request, '12') && request.url.searchParams.get('page') === '1';
+const isBoundsPage = (request: RecordedRequest) => productList(request, '100');
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -59,5 +84,74 @@ describe('shop screen', () => {
       await screen.findByText('Няма намерени продукти.', {}, { timeout: 5000 }),
     ).toBeOnTheScreen();
     expect(gridIds()).toEqual([]);
+  });
+
+  it.each([
+    ['the bounds land after the first page', 600, 1200],
+    ['the bounds land while the first page is on its way', 1200, 0],
+  ])(
+    'shows products without limits until %s, and asks for page 1 once',
+    async (_case, pageDelayMs, boundsDelayMs) => {
+      const expected = await getProducts({ per_page: 12, page: 1, status: 'publish' });
+      const bounds = await getProductPriceBounds();
+      const recorder = recordRequests((request) => {
+        if (isFirstGridPage(request)) return pause(pageDelayMs);
+        if (isBoundsPage(request)) return pause(boundsDelayMs);
+        return undefined;
+      });
+      const boundsLanded = () => recorder.requests.some((r) => isBoundsPage(r) && r.done);
+      await openShop('/shop');
+
+      await waitFor(() => expect(gridIds().length).toBeGreaterThan(0), { timeout: 5000 });
+      if (boundsDelayMs > pageDelayMs) expect(boundsLanded()).toBe(false);
+      await waitFor(() => expect(boundsLanded()).toBe(true), { timeout: 5000 });
+      // Long enough for the 400 ms refresh and any request the new limits would start.
+      await recorder.settled();
+      await pause(500);
+
+      expect(gridIds()).toEqual(expected.filter((p) => p.name).map((p) => p.id));
+      expect(recorder.requests.filter(isFirstGridPage)).toHaveLength(1);
+      await openPanel();
+      expect(screen.getByLabelText('Минимум')).toHaveDisplayValue(String(bounds.min));
+      expect(screen.getByLabelText('Максимум')).toHaveDisplayValue(String(bounds.max));
+    },
+  );
+
+  it('bounds that land late leave the price the customer applied', async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const recorder = recordRequests((request) => (isBoundsPage(request) ? released : undefined));
+    const gridPages = () =>
+      recorder.requests.filter((r) => productList(r, '12')).map(({ url }) => url.searchParams);
+    await openShop('/shop');
+    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0), { timeout: 5000 });
+    await openPanel();
+    fireEvent.changeText(screen.getByLabelText('Максимум'), '17');
+    fireEvent.press(screen.getByRole('button', { name: 'Приложи' }));
+    await waitFor(() => expect(gridPages().at(-1)?.get('max_price')).toBe('17'));
+
+    release();
+    await waitFor(() =>
+      expect(recorder.requests.some((r) => isBoundsPage(r) && r.done)).toBe(true),
+    );
+    await recorder.settled();
+    await pause(500);
+    expect(gridPages().at(-1)?.get('max_price')).toBe('17');
+    await openPanel();
+    expect(screen.getByLabelText('Максимум')).toHaveDisplayValue('17');
+  });
+
+  it('with the panel open, readers reach neither the cards behind it nor closed sections', async () => {
+    const [firstBrand] = await getBrands({ per_page: 100 });
+    await openShop('/shop');
+    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0), { timeout: 5000 });
+    await openPanel();
+    expect(gridIds()).toEqual([]);
+    expect(screen.queryByRole('button', { name: firstBrand!.name })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Марки' }));
+    expect(screen.getByRole('button', { name: firstBrand!.name })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Скриване' }));
+    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0));
   });
 });

@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { getProductPriceBounds, type Product } from '@/backend/shop';
-import { log } from '@/core/log';
+import type { Product } from '@/backend/shop';
 import { parseLeadingInt } from '@/core/numbers';
 import { BackButton } from '@/ui/BackButton';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
@@ -24,6 +24,7 @@ import { SearchField } from './components/SearchField';
 import { buildCategoryTree, initialShopFilters, shopFiltersReducer } from './filterState';
 import { activeFilterCount, gridProducts } from './productPages';
 import { GRID_SPACING, gridLayout } from './shopLayout';
+import { usePriceBounds } from './usePriceBounds';
 import { useShopLists, useShopProducts } from './useShopProducts';
 import { VariationPriceCache } from './useVariationPriceRange';
 
@@ -46,30 +47,23 @@ export default function ShopScreen() {
   const [panelOpen, setPanelOpen] = useState(false);
   const [variablePriceCache] = useState(() => new VariationPriceCache());
   const lists = useShopLists();
-  const tree = useMemo(() => buildCategoryTree(lists.categories), [lists.categories]);
-  const products = useShopProducts(filters.applied, lists.brands, lists.dosageTerms);
+  const brands = lists.brands.items;
+  const dosageTerms = lists.dosageTerms.items;
+  const tree = useMemo(() => buildCategoryTree(lists.categories.items), [lists.categories.items]);
+  const choicePrices = filters.pricesChosen
+    ? `${filters.applied.minPrice}-${filters.applied.maxPrice}`
+    : '';
+  const products = useShopProducts(filters.applied, choicePrices, brands, dosageTerms);
   const items = useMemo(() => gridProducts(products.data?.pages), [products.data]);
-
-  useEffect(() => {
-    let current = true;
-    getProductPriceBounds()
-      .then((bounds) => {
-        if (current) dispatch({ type: 'bounds', bounds });
-      })
-      // The grid then keeps showing products without price limits.
-      .catch((error: unknown) => log.warn('Error fetching price bounds:', error));
-    return () => {
-      current = false;
-    };
-  }, []);
+  usePriceBounds(filters, dispatch, brands, dosageTerms);
 
   const routeBrandId = routeNumber(params.brandId);
   useEffect(() => {
     if (routeBrandId === null || !lists.brandsLoaded) return;
-    if (lists.brands.some((brand) => brand.id === routeBrandId)) {
+    if (brands.some((brand) => brand.id === routeBrandId)) {
       dispatch({ type: 'routeBrand', brandId: routeBrandId });
     }
-  }, [routeBrandId, lists.brands, lists.brandsLoaded]);
+  }, [routeBrandId, brands, lists.brandsLoaded]);
 
   const openFilterPanel = () => {
     dispatch({ type: 'open', tree });
@@ -98,6 +92,14 @@ export default function ShopScreen() {
   const searchWidth = width - 32 - 10 - FILTER_BUTTON_WIDTH - 10;
 
   const renderGrid = () => {
+    if (products.isError && items.length === 0) {
+      return (
+        <LoadFailure
+          lines={['Продуктите не можаха да се заредят.', 'Проверете връзката и опитайте отново.']}
+          onRetry={() => void products.refetch()}
+        />
+      );
+    }
     if (items.length === 0) {
       if (firstPageLoading && search === '') {
         return (
@@ -148,6 +150,7 @@ export default function ShopScreen() {
   return (
     <Screen
       title=""
+      covered={panelOpen}
       headerLeft={
         <View style={[styles.headerLeft, { width: searchWidth }]}>
           <BackButton />
@@ -187,8 +190,7 @@ export default function ShopScreen() {
           state={filters}
           dispatch={dispatch}
           tree={tree}
-          brands={lists.brands}
-          dosageTerms={lists.dosageTerms}
+          lists={lists}
           onClose={closeFilterPanel}
           onApply={applyFilters}
           onClear={clearFilters}

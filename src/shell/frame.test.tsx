@@ -42,4 +42,23 @@ describe('welcome screen and tab frame', () => {
       expect(screen).toHavePathname(path);
     },
   );
+
+  it.each(['/shop', '/shop/42', '/auth/login'])(
+    '%s opened directly leads home through its back arrow',
+    async (path) => {
+      await openApp(path, () =>
+        expect(screen.getByRole('button', { name: 'Назад' })).toBeOnTheScreen(),
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+      await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
+    },
+  );
+
+  it('an unknown path says so in Bulgarian and leads home', async () => {
+    await openApp('/no-such-page');
+    expect(screen.getByRole('header', { name: 'Страницата не е намерена' })).toBeOnTheScreen();
+    expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Към началото' }));
+    await waitFor(() => expect(screen).toHavePathname('/tabs/home'));
+  });
 });

@@ -130,6 +130,11 @@ export async function setShopFault(
   await expectOk(response, 'Setting a shop fault');
 }
 
+/** Ends every shop fault at once, for a test that set more than it used. */
+export async function clearShopFaults(): Promise<void> {
+  await expectOk(await shopAdmin('/faults', { method: 'DELETE' }), 'Clearing the shop faults');
+}
+
 /** Writes rows with the service role, past row-level security (upsert on the primary key). */
 export async function serviceUpsert(table: string, rows: object[]): Promise<void> {
   const response = await fetch(`${accountUrl()}/rest/v1/${table}`, {

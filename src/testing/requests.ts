@@ -29,20 +29,28 @@ function methodOf(input: string | URL | Request, init: RequestInit | undefined):
   return method.toUpperCase();
 }
 
-/** Starts recording; jest.restoreAllMocks() (or the end of the test file) stops it. */
-export function recordRequests(): RequestRecorder {
+/**
+ * Starts recording; jest.restoreAllMocks() (or the end of the test file) stops it. `hold` stands
+ * for a slow network: a request it answers a promise for is sent once that promise has settled.
+ */
+export function recordRequests(
+  hold: (request: RecordedRequest) => Promise<unknown> | undefined = () => undefined,
+): RequestRecorder {
   const requests: RecordedRequest[] = [];
   const realFetch = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const request: RecordedRequest = {
       method: methodOf(input, init),
       url: new URL(addressOf(input)),
       done: false,
     };
     requests.push(request);
-    return realFetch(input, init).finally(() => {
+    try {
+      await hold(request);
+      return await realFetch(input, init);
+    } finally {
       request.done = true;
-    });
+    }
   });
 
   const noneOpen = () => expect(requests.filter((request) => !request.done)).toEqual([]);

@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BackButton } from './BackButton';
+import { useHiddenPart } from './focusScope';
 import { Header } from './Header';
 import { colors } from './theme';
 
@@ -20,6 +21,8 @@ export interface ScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
   /** Layers over the whole screen, header included: drop-downs, side panels. */
   overlay?: ReactNode;
+  /** While a modal overlay is open: Tab and screen readers stay in it, not in the page behind. */
+  covered?: boolean;
   testID?: string;
 }
 
@@ -34,28 +37,33 @@ export function Screen({
   scroll = false,
   contentStyle,
   overlay,
+  covered = false,
   testID,
 }: ScreenProps) {
+  const page = useRef<View>(null);
+  const coveredProps = useHiddenPart(page, covered);
   return (
     <View style={styles.screen} testID={testID}>
       <Stack.Screen options={{ headerShown: false }} />
-      <Header
-        title={title}
-        titleFontSize={titleFontSize}
-        leftElement={headerLeft ?? (withBack ? <BackButton /> : undefined)}
-        rightElement={headerRight}
-      />
-      {scroll ? (
-        <ScrollView
-          style={styles.body}
-          contentContainerStyle={contentStyle}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
-      ) : (
-        <View style={[styles.body, contentStyle]}>{children}</View>
-      )}
+      <View ref={page} {...coveredProps} style={styles.body}>
+        <Header
+          title={title}
+          titleFontSize={titleFontSize}
+          leftElement={headerLeft ?? (withBack ? <BackButton /> : undefined)}
+          rightElement={headerRight}
+        />
+        {scroll ? (
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={contentStyle}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        ) : (
+          <View style={[styles.body, contentStyle]}>{children}</View>
+        )}
+      </View>
       {overlay}
     </View>
   );
