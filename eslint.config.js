@@ -7,6 +7,11 @@ const alertPath = {
   importNames: ['Alert'],
   message: 'Use the alert adapter in @/platform/alert: Alert does nothing on the web build.',
 };
+// The package's index pulls the glyph maps of every icon set into the bundle.
+const iconBarrelPath = {
+  name: '@expo/vector-icons',
+  message: "Import the one icon set, e.g. '@expo/vector-icons/Ionicons'.",
+};
 const devstackPattern = {
   group: ['**/devstack/**', 'devstack/*', '../devstack'],
   message: 'The app must not depend on the local stand-ins.',
@@ -46,7 +51,7 @@ const sharedPattern = layerPattern(
 );
 
 const restrictImports = (paths, patterns) => ({
-  'no-restricted-imports': ['error', { paths, patterns }],
+  'no-restricted-imports': ['error', { paths: [...paths, iconBarrelPath], patterns }],
 });
 const LOWER_LAYERS = 'src/{ui,backend,platform,config,core}/**/*.{ts,tsx}';
 
