@@ -155,11 +155,6 @@ export async function generateShopProducts(count: number): Promise<void> {
 }
 
 /** Puts the shop back to its seed. Only serial test files may call it: it wipes every order. */
-/** Ends every shop fault still waiting for requests. */
-export async function clearShopFaults(): Promise<void> {
-  await expectOk(await shopAdmin('/faults', { method: 'DELETE' }), 'Clearing shop faults');
-}
-
 export async function resetShop(): Promise<void> {
   await expectOk(await shopAdmin('/reset', { method: 'POST' }), 'Resetting the shop');
 }
