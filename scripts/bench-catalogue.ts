@@ -218,13 +218,16 @@ async function scrollShop(page: Page, appBase: string): Promise<ScrollFigures> {
       const box = card.getBoundingClientRect();
       return box.bottom > 0 && box.top < window.innerHeight;
     });
-    const opacityOf = (element: HTMLElement | null): number =>
-      element ? Number(getComputedStyle(element).opacity) * opacityOf(element.parentElement) : 1;
-    return {
-      cards: cards.length,
-      inView: inView.length,
-      drawnInView: inView.filter((card) => opacityOf(card) === 1).length,
-    };
+    // The page runs this as given: no helper functions, which the script's compiler would rename.
+    let drawnInView = 0;
+    for (const card of inView) {
+      let opacity = 1;
+      for (let element: HTMLElement | null = card; element; element = element.parentElement) {
+        opacity *= Number(getComputedStyle(element).opacity);
+      }
+      if (opacity === 1) drawnInView += 1;
+    }
+    return { cards: cards.length, inView: inView.length, drawnInView };
   });
   await screenshot(page, 'bench-shop-scrolled');
   const longTasks = (await pageFigures(page)).longTasks.slice(before);
