@@ -51,6 +51,20 @@ export async function openPhone(
   return { context, page };
 }
 
+/**
+ * Gives the page a status-bar inset of `top` pixels, as a phone has: the browser reports none, and
+ * the safe-area library reads it from a probe element whose padding is env(safe-area-inset-top).
+ */
+export async function setStatusBarInset(page: Page, top: number): Promise<void> {
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `body > div[style*="safe-area-inset-top"] { padding-top: ${inset}px !important; }`;
+      document.head.appendChild(style);
+    });
+  }, top);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, screenshot, usePhonePage } from './browser';
+import { appUrl, screenshot, setStatusBarInset, usePhonePage } from './browser';
 
 function env(name: string): string {
   const value = process.env[name];
@@ -149,12 +149,10 @@ describe('catalogue', () => {
     );
     await page.goto(appUrl('/tabs/home'));
     await page.getByText('Препоръчани продукти').waitFor();
+    // Products with dosages keep "Добави" disabled until one is chosen.
     const enabledAdd = page
       .locator('[data-testid^="home-product-"]')
-      .filter({
-        has: page.locator('[aria-disabled="false"], [role="button"]:not([aria-disabled])'),
-      })
-      .getByRole('button', { name: 'Добави' })
+      .getByRole('button', { name: 'Добави', exact: true, disabled: false })
       .first();
     await enabledAdd.click();
     await page.waitForURL(/\/tabs\/cart$/);
@@ -162,5 +160,69 @@ describe('catalogue', () => {
     assert.equal(rows.length, 1);
     assert.equal(rows[0]!.quantity, 1);
     assert.deepEqual(phone.pageErrors, []);
+  });
+});
+
+describe('catalogue on a phone with a status bar', () => {
+  const phone = usePhonePage();
+
+  it('the search drop-down opens below the box and leaves its clear button free', async () => {
+    const { page } = phone;
+    await setStatusBarInset(page, 24);
+    await page.goto(appUrl('/tabs/home'));
+    const box = page.getByPlaceholder('Търсене на продукт...');
+    await box.fill('витамин');
+    const results = page.getByTestId('search-results');
+    await results.waitFor();
+    await screenshot(page, 'catalogue-search-inset-24');
+    const field = await box.boundingBox();
+    const list = await results.boundingBox();
+    assert.ok(field && list);
+    // The header took the inset: the box sits lower than on a browser without a status bar.
+    assert.ok(field.y > 100, `the search box is at ${field.y}`);
+    assert.ok(
+      list.y >= field.y + field.height,
+      `results at ${list.y}, box ends ${field.y + field.height}`,
+    );
+    await page.getByRole('button', { name: 'Изчисти търсенето' }).click();
+    await results.waitFor({ state: 'detached' });
+    assert.equal(await box.inputValue(), '');
+  });
+});
+
+/** Makes the shop's product lists (and all below them) fail until cleared. */
+async function shopFaults(method: 'POST' | 'DELETE'): Promise<void> {
+  const answer = await fetch(`${env('DEVSTACK_SHOP_URL')}/devstack/admin/faults`, {
+    method,
+    headers: { 'Content-Type': 'application/json', 'x-devstack-key': env('DEVSTACK_ADMIN_KEY') },
+    body:
+      method === 'POST'
+        ? JSON.stringify({ path: '/wp-json/wc/v3/products', mode: 'error', method: 'GET' })
+        : undefined,
+  });
+  assert.ok(answer.ok, await answer.text());
+}
+
+describe('catalogue when the shop fails', () => {
+  const phone = usePhonePage();
+
+  it('the shop says so, offers "Опитай отново" and recovers', async () => {
+    const { page } = phone;
+    await shopFaults('POST');
+    try {
+      await page.goto(appUrl('/shop'));
+      await page.getByText('Продуктите не можаха да се заредят.').waitFor();
+      assert.equal(await page.getByText('Няма намерени продукти.').count(), 0);
+      await page.getByRole('button', { name: 'Филтри' }).click();
+      await page.getByText('Категориите не се заредиха.').waitFor();
+      await screenshot(page, 'catalogue-shop-failed-panel');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('filter-panel').waitFor({ state: 'detached' });
+      await screenshot(page, 'catalogue-shop-failed');
+    } finally {
+      await shopFaults('DELETE');
+    }
+    await page.getByRole('button', { name: 'Опитай отново' }).click();
+    await gridCards(page).first().waitFor();
   });
 });

@@ -119,7 +119,8 @@ describe('home screen', () => {
     const first = recommended[0]!;
     const card = screen.getByTestId(`home-product-${first.id}`);
     await waitFor(() => expect(within(card).getByTestId('price')).toHaveTextContent(/лв\..*€/));
-    // Each variable product's variations were asked for exactly once.
+    // Each variable product's variations were asked for exactly once, counted once all have come.
+    await recorder.settled();
     const asked = recorder.to('/variations', 'GET').map(({ url }) => url.pathname);
     expect(asked).not.toEqual([]);
     expect(new Set(asked).size).toBe(asked.length);
@@ -132,6 +133,18 @@ describe('home screen', () => {
       expect(screen.getByText('Failed to load data. Please try again later.')).toBeOnTheScreen(),
     );
     expect(screen.getByText(/^Error: /)).toBeOnTheScreen();
+  });
+
+  it('the error page keeps its texts and loads the page again on "Опитай отново"', async () => {
+    await setShopFault('/wp-json/wc/v3/products', 'error', 4, 'GET');
+    await openApp('/tabs/home', () =>
+      expect(screen.getByText('Failed to load data. Please try again later.')).toBeOnTheScreen(),
+    );
+    // Whatever of the four faults the start did not use must not meet the retry.
+    await clearShopFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Опитай отново' }));
+    await waitForServer(() => expect(screen.getByText('Препоръчани продукти')).toBeOnTheScreen());
+    expect(screen.queryByText(/^Error: /)).toBeNull();
   });
 
   it('a category card opens the shop filtered by it', async () => {
@@ -199,8 +212,8 @@ describe('home add to cart, signed in', () => {
         name: 'Добави',
       }),
     );
-    await waitFor(() => expect(shown).toEqual([]));
     await waitFor(() => expect(screen).toHavePathname('/tabs/cart'), { timeout: 4000 });
+    expect(shown).toEqual([]);
     expect(await cartRows()).toEqual([
       { woo_product_id: simple.id, parent_product_id: null, quantity: 3, dosage: 'стар' },
     ]);
@@ -218,8 +231,8 @@ describe('home add to cart, signed in', () => {
     await waitFor(() => expect(card.getByRole('button', { name: option })).toBeSelected());
     expect(card.getByRole('button', { name: 'Добави' })).toBeEnabled();
     fireEvent.press(card.getByRole('button', { name: 'Добави' }));
-    await waitFor(() => expect(shown).toEqual([]));
     await waitFor(() => expect(screen).toHavePathname('/tabs/cart'), { timeout: 4000 });
+    expect(shown).toEqual([]);
     expect(await cartRows()).toEqual([
       { woo_product_id: dosage.id, parent_product_id: withDosages.id, quantity: 1, dosage: option },
     ]);

@@ -72,12 +72,16 @@ describe('shop screen', () => {
     const recorder = recordRequests();
     await openShop(`/shop?brandId=${brand.id}`);
 
-    // The grid draws its first cards; they are the brand's products, in the shop's order.
-    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0));
-    expect(gridIds()).toEqual(expected.map((p) => p.id).slice(0, gridIds().length));
     await waitFor(() =>
       expect(within(screen.getByTestId('filter-badge')).getByText('1')).toBeOnTheScreen(),
     );
+    // The grid draws its first cards; they are the brand's products, in the shop's order, not
+    // those of the plain list it may show before the brands list has come.
+    await waitFor(() => {
+      const ids = gridIds();
+      expect(ids.length).toBeGreaterThan(0);
+      expect(ids).toEqual(expected.map((p) => p.id).slice(0, ids.length));
+    });
     const byBrand = `/wp-json/custom/v1/products-by-brand/${encodeURIComponent(brand.slug)}`;
     expect(recorder.to(byBrand, 'GET')).not.toEqual([]);
   });

@@ -157,6 +157,31 @@ describe('pending and applied filters', () => {
   });
 });
 
+describe('price bounds that land late', () => {
+  const bounds = { type: 'bounds', bounds: { min: 2, max: 50 } } as const;
+  it.each<[string, ShopFilterAction[], string, string]>([
+    ['before any choice they become the applied prices', [], '2', '50'],
+    [
+      'after "Приложи" with a typed maximum they leave it',
+      [{ type: 'open', tree }, { type: 'editPrice', end: 'max', text: '30' }, { type: 'apply' }],
+      '',
+      '30',
+    ],
+    [
+      'after "Приложи" without prices they add no limits',
+      [{ type: 'open', tree }, { type: 'toggleDosage', name: '5 mg' }, { type: 'apply' }],
+      '',
+      '',
+    ],
+    ['after "Изчисти" they add no limits', [{ type: 'clear' }], '', ''],
+  ])('%s', (_case, actions, minPrice, maxPrice) => {
+    const state = run(initialShopFilters(null), ...actions, bounds);
+    expect([state.applied.minPrice, state.applied.maxPrice]).toEqual([minPrice, maxPrice]);
+    // The panel's placeholders still show them.
+    expect(state.bounds).toEqual({ min: 2, max: 50 });
+  });
+});
+
 describe('"Изчисти" visibility', () => {
   const bounds = { min: 2, max: 50 };
   const none = { categories: [], brandId: null, dosages: [], minPrice: '', maxPrice: '' };

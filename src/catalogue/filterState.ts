@@ -1,14 +1,11 @@
-import type { Category } from '@/backend/shop';
+import type { Category, PriceBounds } from '@/backend/shop';
 
 import { NO_FILTERS, type AppliedFilters } from './productPages';
 
 /** The choice the filter panel edits before it is applied. */
 export type PendingFilters = Omit<AppliedFilters, 'search'>;
 
-export interface PriceBounds {
-  min: number;
-  max: number;
-}
+export type { PriceBounds };
 
 export const DEFAULT_PRICE_BOUNDS: PriceBounds = { min: 0, max: 100 };
 

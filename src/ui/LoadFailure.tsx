@@ -28,7 +28,7 @@ export function LoadFailure({ lines, onRetry, inline = false }: LoadFailureProps
         onPress={onRetry}
         size="small"
         variant={inline ? 'outline' : 'primary'}
-        style={styles.retry}
+        style={[styles.retry, inline && styles.inlineRetry]}
       />
     </View>
   );
@@ -46,4 +46,5 @@ const styles = StyleSheet.create({
   text: { color: colors.error, fontSize: fontSizes.sm, textAlign: 'center' },
   inlineText: { fontSize: fontSizes.xs, textAlign: 'left' },
   retry: { alignSelf: 'center', marginTop: spacing.sm, paddingHorizontal: spacing.xl },
+  inlineRetry: { alignSelf: 'flex-start', marginTop: 0 },
 });

@@ -80,6 +80,9 @@ export function BannerStrip({
       onScroll={handleScroll}
       scrollEventThrottle={32}
       contentContainerStyle={styles.strip}
+      // The banners hold nothing to focus: in the browser the strip itself takes the keyboard,
+      // so that its arrow keys can scroll it.
+      focusable={Platform.OS === 'web'}
       testID="banner-strip"
     >
       {banners.map((banner) => (

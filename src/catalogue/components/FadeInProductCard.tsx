@@ -60,8 +60,8 @@ export const FadeInProductCard = memo(function FadeInProductCard({
   return (
     <Animated.View style={[styles.wrap, { width, opacity }]}>
       <Pressable
+        // Named by what it shows (name and price), so that the spoken name matches the visible one.
         accessibilityRole="link"
-        accessibilityLabel={product.name}
         onPress={() => onPress(product)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={`shop-product-${product.id}`}
