@@ -182,6 +182,7 @@ async function growCatalogue(shopUrl: string, adminKey: string, total: number): 
 
 interface ScrollFigures {
   cards: number;
+  gridPages: number;
   seconds: number;
   longTasks: number[];
   inView: number;
@@ -193,6 +194,12 @@ interface ScrollFigures {
  * tasks of the scroll and how many of the cards in view are fully drawn half a second later.
  */
 async function scrollShop(page: Page, appBase: string): Promise<ScrollFigures> {
+  let gridPages = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/products') && url.searchParams.get('per_page') === '12')
+      gridPages += 1;
+  });
   await page.goto(`${appBase}/shop`);
   await page.locator('[data-testid^="shop-product-"]').first().waitFor({ timeout: 60000 });
   await page.waitForTimeout(1000);
@@ -231,14 +238,16 @@ async function scrollShop(page: Page, appBase: string): Promise<ScrollFigures> {
   });
   await screenshot(page, 'bench-shop-scrolled');
   const longTasks = (await pageFigures(page)).longTasks.slice(before);
-  return { ...view, seconds, longTasks };
+  return { ...view, gridPages, seconds, longTasks };
 }
 
 function reportScroll(result: ScrollFigures): void {
   const total = result.longTasks.reduce((sum, duration) => sum + duration, 0);
   const longest = Math.max(0, ...result.longTasks);
   console.log(`\n== /shop scrolled to the end of ${SCROLL_PRODUCTS}+ products`);
-  console.log(`Cards drawn by the grid: ${result.cards}; scrolling took ${result.seconds} s`);
+  console.log(
+    `Grid pages asked: ${result.gridPages}; cards in the page now: ${result.cards}; scrolling took ${result.seconds} s`,
+  );
   console.log(
     `Long tasks: ${result.longTasks.length}, ${total.toFixed(0)} ms in all, longest ${longest.toFixed(0)} ms`,
   );
