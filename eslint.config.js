@@ -7,10 +7,14 @@ const alertPath = {
   importNames: ['Alert'],
   message: 'Use the alert adapter in @/platform/alert: Alert does nothing on the web build.',
 };
-// The package's index pulls the glyph maps of every icon set into the bundle.
-const iconBarrelPath = {
-  name: '@expo/vector-icons',
-  message: "Import the one icon set, e.g. '@expo/vector-icons/Ionicons'.",
+// The package's index pulls the glyph maps of every icon set into the bundle, and each set comes
+// with its whole font.
+const ICONS_MESSAGE =
+  'Draw icons through @/ui/icons: its fonts hold only the glyphs the app names.';
+const iconPackagePath = { name: '@expo/vector-icons', message: ICONS_MESSAGE };
+const iconSetPattern = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: ICONS_MESSAGE,
 };
 const devstackPattern = {
   group: ['**/devstack/**', 'devstack/*', '../devstack'],
@@ -51,7 +55,10 @@ const sharedPattern = layerPattern(
 );
 
 const restrictImports = (paths, patterns) => ({
-  'no-restricted-imports': ['error', { paths: [...paths, iconBarrelPath], patterns }],
+  'no-restricted-imports': [
+    'error',
+    { paths: [...paths, iconPackagePath], patterns: [...patterns, iconSetPattern] },
+  ],
 });
 const LOWER_LAYERS = 'src/{ui,backend,platform,config,core}/**/*.{ts,tsx}';
 

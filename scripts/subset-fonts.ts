@@ -1,13 +1,25 @@
-// Writes the four Montserrat faces the app draws into assets/fonts, cut down to the characters
-// its texts use: Latin, Cyrillic, punctuation and the signs €, № and the like. The whole faces
-// carry Vietnamese and much more, which the app never shows and every first load would download.
-// Run again (`npm run subset-fonts`) after upgrading @expo-google-fonts/montserrat.
+// Writes the fonts the app draws into assets/fonts, cut down to what it shows: the four Montserrat
+// faces to Latin, Cyrillic, punctuation and the signs €, № and the like (the whole faces carry
+// Vietnamese and much more), and the two icon fonts to the glyphs in src/ui/iconGlyphs.json, with
+// their glyph maps. Every first load of the web build downloads these files.
+// Run again (`npm run subset-fonts`) after adding a glyph or upgrading a font package.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import subsetFont from 'subset-font';
 
+import iconGlyphs from '../src/ui/iconGlyphs.json';
+
 const ROOT = join(__dirname, '..');
+const ICON_FONTS = join(
+  ROOT,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 const SOURCE = join(ROOT, 'node_modules', '@expo-google-fonts', 'montserrat');
 const TARGET = join(ROOT, 'assets', 'fonts');
 
@@ -38,7 +50,31 @@ function keptCharacters(): string {
   return text;
 }
 
+/** Each icon set's font and glyph map, holding only the glyphs the app names. */
+async function subsetIcons(): Promise<void> {
+  for (const [set, names] of Object.entries(iconGlyphs)) {
+    const fullMap = JSON.parse(
+      readFileSync(join(ICON_FONTS, 'glyphmaps', `${set}.json`), 'utf8'),
+    ) as Record<string, number>;
+    const glyphMap: Record<string, number> = {};
+    for (const name of names) {
+      const code = fullMap[name];
+      if (code === undefined) throw new Error(`${set} has no glyph "${name}".`);
+      glyphMap[name] = code;
+    }
+    const whole = readFileSync(join(ICON_FONTS, 'Fonts', `${set}.ttf`));
+    const text = Object.values(glyphMap)
+      .map((code) => String.fromCodePoint(code))
+      .join('');
+    const subset = await subsetFont(whole, text, { targetFormat: 'sfnt' });
+    writeFileSync(join(TARGET, `${set}.ttf`), subset);
+    writeFileSync(join(TARGET, `${set}.json`), `${JSON.stringify(glyphMap, null, 2)}\n`);
+    console.log(`${set}.ttf: ${whole.length} → ${subset.length} bytes, ${names.length} glyphs`);
+  }
+}
+
 async function main(): Promise<void> {
+  await subsetIcons();
   const text = keptCharacters();
   for (const [source, target] of FACES) {
     const whole = readFileSync(join(SOURCE, source));

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
@@ -17,6 +16,7 @@ import { BackButton } from '@/ui/BackButton';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
+import { Ionicons } from '@/ui/icons';
 import { colors, fontSizes } from '@/ui/theme';
 
 import { FadeInProductCard } from './components/FadeInProductCard';
