@@ -45,4 +45,23 @@ describe('app frame', () => {
     assert.match(page.url(), /\/checkout$/);
     assert.deepEqual(phone.pageErrors, []);
   });
+
+  it('an unknown path shows the Bulgarian not-found screen, which leads home', async () => {
+    const { page } = phone;
+    await page.goto(appUrl('/no-such-page'));
+    await page.getByRole('heading', { name: 'Страницата не е намерена' }).waitFor();
+    assert.equal(await page.getByText('Unmatched Route').count(), 0);
+    await screenshot(page, 'not-found');
+    await page.getByRole('button', { name: 'Към началото' }).click();
+    await page.waitForURL(/\/tabs\/home$/);
+  });
+
+  for (const path of ['/shop', '/shop/42', '/auth/login']) {
+    it(`${path} opened directly leads home through its back arrow`, async () => {
+      const { page } = phone;
+      await page.goto(appUrl(path));
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.waitForURL(/\/tabs\/home$/);
+    });
+  }
 });

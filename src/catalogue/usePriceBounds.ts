@@ -40,16 +40,18 @@ export function usePriceBounds(
           const now = latest.current;
           return shopProductsQuery(now.state.applied, now.brands, now.dosageTerms);
         };
-        // A failed first page is the grid's to show; the bounds still arrive.
-        await queryClient.ensureInfiniteQueryData(unlimited()).catch(() => undefined);
-        if (!current) return;
+        // Only a first page on its way is awaited (joined, not asked again); a failed one is the
+        // grid's to show and retry.
+        if (queryClient.getQueryState(unlimited().queryKey)?.fetchStatus === 'fetching') {
+          await queryClient.ensureInfiniteQueryData(unlimited()).catch(() => undefined);
+          if (!current) return;
+        }
         const pages = queryClient.getQueryData(unlimited().queryKey);
-        const { applied, pricesChosen } = latest.current.state;
-        if (pages && !pricesChosen) {
-          queryClient.setQueryData(
-            shopProductsQuery(withBounds(applied, bounds), [], []).queryKey,
-            pages,
-          );
+        const now = latest.current;
+        if (pages && !now.state.pricesChosen) {
+          const bounded = withBounds(now.state.applied, bounds);
+          const { queryKey } = shopProductsQuery(bounded, now.brands, now.dosageTerms);
+          queryClient.setQueryData(queryKey, pages);
         }
       }
       dispatch({ type: 'bounds', bounds });
