@@ -1,5 +1,5 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import type { AttributeTerm, Brand, Category } from '@/backend/shop';
 
@@ -50,8 +50,7 @@ export function useShopLists(): ShopLists {
  * The grid's product pages under the key of the applied filters. Besides the cache's own rule
  * (a key without a fresh result is asked for at once), the loaded pages are asked for again
  * 400 ms after the screen opens and after each change of the search text, the categories, the
- * brand or the prices the customer chose (`choicePrices`; the loaded bounds alone do not count),
- * unless they have been answered since.
+ * brand or the prices the customer chose (`choicePrices`; the loaded bounds alone do not count).
  */
 export function useShopProducts(
   filters: AppliedFilters,
@@ -62,17 +61,10 @@ export function useShopProducts(
   const query = useInfiniteQuery(shopProductsQuery(filters, brands, dosageTerms));
 
   const { refetch } = query;
-  const answeredAt = useRef(query.dataUpdatedAt);
-  useEffect(() => {
-    answeredAt.current = query.dataUpdatedAt;
-  });
   const categoriesKey = filters.categories.join(',');
   useEffect(() => {
-    const changedAt = Date.now();
     const timer = setTimeout(() => {
-      // Pages answered since the change are already the fresh ones: asking again would repeat
-      // the same request. A request still running for this key is joined.
-      if (answeredAt.current >= changedAt) return;
+      // A request still running for this key is joined rather than started again.
       void refetch({ cancelRefetch: false });
     }, PRODUCTS_REFRESH_MS);
     return () => clearTimeout(timer);
