@@ -7,6 +7,15 @@ const alertPath = {
   importNames: ['Alert'],
   message: 'Use the alert adapter in @/platform/alert: Alert does nothing on the web build.',
 };
+// The package's index pulls the glyph maps of every icon set into the bundle, and each set comes
+// with its whole font.
+const ICONS_MESSAGE =
+  'Draw icons through @/ui/icons: its fonts hold only the glyphs the app names.';
+const iconPackagePath = { name: '@expo/vector-icons', message: ICONS_MESSAGE };
+const iconSetPattern = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: ICONS_MESSAGE,
+};
 const devstackPattern = {
   group: ['**/devstack/**', 'devstack/*', '../devstack'],
   message: 'The app must not depend on the local stand-ins.',
@@ -46,7 +55,10 @@ const sharedPattern = layerPattern(
 );
 
 const restrictImports = (paths, patterns) => ({
-  'no-restricted-imports': ['error', { paths, patterns }],
+  'no-restricted-imports': [
+    'error',
+    { paths: [...paths, iconPackagePath], patterns: [...patterns, iconSetPattern] },
+  ],
 });
 const LOWER_LAYERS = 'src/{ui,backend,platform,config,core}/**/*.{ts,tsx}';
 

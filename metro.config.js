@@ -10,4 +10,19 @@ const cacheRoot =
   process.env.TILVORA_METRO_CACHE_DIR ?? path.join(__dirname, '.expo', 'metro-cache', 'default');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
 
+// The web build leaves out the account client's realtime, storage and functions clients, which
+// the app never calls (see src/backend/account/absentClients.ts).
+const ABSENT_ON_WEB = new Set([
+  '@supabase/realtime-js',
+  '@supabase/storage-js',
+  '@supabase/functions-js',
+]);
+const absentClients = path.join(__dirname, 'src', 'backend', 'account', 'absentClients.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && ABSENT_ON_WEB.has(moduleName)) {
+    return { type: 'sourceFile', filePath: absentClients };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,6 +1,8 @@
-// Loads the home screen and the shop screen of the web build against a fresh devstack and prints
-// the JavaScript it downloads (raw and gzip), the time to the first product card, and the shop and
-// account requests by endpoint, with any request started again while the same one was in flight.
+// Loads the welcome, home and shop screens of the web build against a fresh devstack and prints
+// what each downloads (JavaScript and fonts, raw and gzip), its largest contentful paint, the time
+// to the first product card, and the shop and account requests by endpoint, with every request
+// asked more than once. Then it scrolls the shop grid through 1,000 products and prints the time
+// spent in long tasks and whether the cards in view at the end are drawn.
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -15,11 +17,18 @@ import { exportWebBuild } from './web-build';
 
 const BUILD_DIR = join(__dirname, '..', 'bench-results', 'web-build');
 
+const SCROLL_PRODUCTS = 1000;
+
 interface Measure {
   screen: string;
   jsRaw: number;
   jsGzip: number;
-  firstCardMs: number;
+  fontRaw: number;
+  fontGzip: number;
+  /** Largest contentful paint after navigation, by the browser's own measure. */
+  lcpMs: number | null;
+  firstCardMs: number | null;
+  repeated: Map<string, number>;
   byEndpoint: Map<string, number>;
   variationsPerProduct: Map<string, number>;
   duplicatesInFlight: string[];
@@ -31,27 +40,58 @@ function endpointOf(url: URL): string {
   return url.pathname.replace(/\/\d+(?=\/|$)/g, '/:id');
 }
 
+/** Collects the largest contentful paint and the long tasks of the page from its first moment. */
+const PAINT_AND_TASK_OBSERVER = `
+  window.__bench = { lcp: null, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface PageFigures {
+  lcp: number | null;
+  longTasks: number[];
+}
+
+function pageFigures(page: Page): Promise<PageFigures> {
+  return page.evaluate(() => (window as unknown as { __bench: PageFigures }).__bench);
+}
+
 async function measure(
   page: Page,
   appBase: string,
   path: string,
-  firstCard: string,
+  firstCard: string | null,
   buildDir: string,
   apiOrigins: string[],
 ): Promise<Measure> {
   const byEndpoint = new Map<string, number>();
+  const byKey = new Map<string, number>();
   const variationsPerProduct = new Map<string, number>();
   const inFlight = new Map<string, number>();
   const duplicatesInFlight: string[] = [];
   let jsRaw = 0;
   let jsGzip = 0;
+  let fontRaw = 0;
+  let fontGzip = 0;
 
   const onRequest = (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === appBase && url.pathname.endsWith('.js')) {
+    const isScript = url.pathname.endsWith('.js');
+    const isFont = /\.(ttf|otf|woff2?)$/.test(url.pathname);
+    if (url.origin === appBase && (isScript || isFont)) {
       const file = readFileSync(join(buildDir, decodeURIComponent(url.pathname)));
-      jsRaw += file.length;
-      jsGzip += gzipSync(file).length;
+      const gzip = gzipSync(file).length;
+      if (isScript) {
+        jsRaw += file.length;
+        jsGzip += gzip;
+      } else {
+        fontRaw += file.length;
+        fontGzip += gzip;
+      }
       return;
     }
     if (!apiOrigins.includes(url.origin) || request.method() === 'OPTIONS') return;
@@ -61,6 +101,7 @@ async function measure(
     if (variation)
       variationsPerProduct.set(variation[1]!, (variationsPerProduct.get(variation[1]!) ?? 0) + 1);
     const key = `${request.method()} ${url.href}`;
+    byKey.set(key, (byKey.get(key) ?? 0) + 1);
     if ((inFlight.get(key) ?? 0) > 0) duplicatesInFlight.push(key);
     inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
   };
@@ -74,11 +115,15 @@ async function measure(
 
   const started = Date.now();
   await page.goto(`${appBase}${path}`);
-  await page.locator(firstCard).first().waitFor({ timeout: 60000 });
-  const firstCardMs = Date.now() - started;
+  let firstCardMs: number | null = null;
+  if (firstCard) {
+    await page.locator(firstCard).first().waitFor({ timeout: 60000 });
+    firstCardMs = Date.now() - started;
+  }
   // Let the late requests (variation prices, the refresh timer, the price bounds) come in.
   await page.waitForTimeout(3000);
   await screenshot(page, `bench-${path.replace(/\W+/g, '-')}`);
+  const { lcp } = await pageFigures(page);
 
   page.off('request', onRequest);
   page.off('requestfinished', onDone);
@@ -87,7 +132,11 @@ async function measure(
     screen: path,
     jsRaw,
     jsGzip,
+    fontRaw,
+    fontGzip,
+    lcpMs: lcp,
     firstCardMs,
+    repeated: new Map([...byKey].filter(([, count]) => count > 1)),
     byEndpoint,
     variationsPerProduct,
     duplicatesInFlight,
@@ -101,7 +150,10 @@ function kb(bytes: number): string {
 function report(result: Measure): void {
   console.log(`\n== ${result.screen}`);
   console.log(`JavaScript: ${kb(result.jsRaw)} raw, ${kb(result.jsGzip)} gzip`);
-  console.log(`First product card: ${result.firstCardMs} ms after navigation`);
+  console.log(`Fonts: ${kb(result.fontRaw)} raw, ${kb(result.fontGzip)} gzip`);
+  console.log(`Largest contentful paint: ${result.lcpMs?.toFixed(0) ?? '–'} ms`);
+  if (result.firstCardMs !== null)
+    console.log(`First product card: ${result.firstCardMs} ms after navigation`);
   console.log('Requests by endpoint:');
   for (const [endpoint, count] of [...result.byEndpoint].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${String(count).padStart(4)}  ${endpoint}`);
@@ -110,10 +162,96 @@ function report(result: Measure): void {
   console.log(
     `Variation ranges: ${result.variationsPerProduct.size} products, ${repeated.length} asked more than once`,
   );
+  console.log(`Requests asked more than once: ${result.repeated.size}`);
+  for (const [key, count] of result.repeated) console.log(`  ${count}×  ${key}`);
   console.log(
     `Requests repeated while the same one was in flight: ${result.duplicatesInFlight.length}`,
   );
   for (const key of result.duplicatesInFlight) console.log(`  ${key}`);
+}
+
+/** Adds plain products until the shop holds at least `total` of them. */
+async function growCatalogue(shopUrl: string, adminKey: string, total: number): Promise<void> {
+  const response = await fetch(`${shopUrl}/devstack/admin/products/generate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'x-devstack-key': adminKey },
+    body: JSON.stringify({ count: total }),
+  });
+  if (!response.ok) throw new Error(`Generating products answered ${response.status}`);
+}
+
+interface ScrollFigures {
+  cards: number;
+  gridPages: number;
+  seconds: number;
+  longTasks: number[];
+  inView: number;
+  drawnInView: number;
+}
+
+/**
+ * Scrolls the shop grid a screen at a time until no page is left to load, then reports the long
+ * tasks of the scroll and how many of the cards in view are fully drawn half a second later.
+ */
+async function scrollShop(page: Page, appBase: string): Promise<ScrollFigures> {
+  let gridPages = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/products') && url.searchParams.get('per_page') === '12')
+      gridPages += 1;
+  });
+  await page.goto(`${appBase}/shop`);
+  await page.locator('[data-testid^="shop-product-"]').first().waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1000);
+  const before = (await pageFigures(page)).longTasks.length;
+  const started = Date.now();
+  let settledSteps = 0;
+  while (settledSteps < 20 && Date.now() - started < 180_000) {
+    const atEnd = await page.evaluate(() => {
+      const grid = document.querySelector<HTMLElement>('[data-testid="shop-grid"]');
+      if (!grid) throw new Error('The shop grid is not on the page.');
+      grid.scrollBy({ top: grid.clientHeight });
+      const loadingMore = document.querySelector('[data-testid="shop-more"]') !== null;
+      return !loadingMore && grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2;
+    });
+    settledSteps = atEnd ? settledSteps + 1 : 0;
+    await page.waitForTimeout(50);
+  }
+  const seconds = (Date.now() - started) / 1000;
+  await page.waitForTimeout(500);
+  const view = await page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid^="shop-product-"]')];
+    const inView = cards.filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight;
+    });
+    // The page runs this as given: no helper functions, which the script's compiler would rename.
+    let drawnInView = 0;
+    for (const card of inView) {
+      let opacity = 1;
+      for (let element: HTMLElement | null = card; element; element = element.parentElement) {
+        opacity *= Number(getComputedStyle(element).opacity);
+      }
+      if (opacity === 1) drawnInView += 1;
+    }
+    return { cards: cards.length, inView: inView.length, drawnInView };
+  });
+  await screenshot(page, 'bench-shop-scrolled');
+  const longTasks = (await pageFigures(page)).longTasks.slice(before);
+  return { ...view, gridPages, seconds, longTasks };
+}
+
+function reportScroll(result: ScrollFigures): void {
+  const total = result.longTasks.reduce((sum, duration) => sum + duration, 0);
+  const longest = Math.max(0, ...result.longTasks);
+  console.log(`\n== /shop scrolled to the end of ${SCROLL_PRODUCTS}+ products`);
+  console.log(
+    `Grid pages asked: ${result.gridPages}; cards in the page now: ${result.cards}; scrolling took ${result.seconds} s`,
+  );
+  console.log(
+    `Long tasks: ${result.longTasks.length}, ${total.toFixed(0)} ms in all, longest ${longest.toFixed(0)} ms`,
+  );
+  console.log(`Cards in view at the end: ${result.inView}, fully drawn: ${result.drawnInView}`);
 }
 
 async function main(): Promise<void> {
@@ -127,13 +265,20 @@ async function main(): Promise<void> {
     try {
       // A fresh page for each screen, so that each pays its own first load.
       for (const [path, card] of [
+        ['/', null],
         ['/tabs/home', '[data-testid^="home-product-"]'],
         ['/shop', '[data-testid^="shop-product-"]'],
       ] as const) {
         const { context, page } = await openPhone(browser);
+        await page.addInitScript(PAINT_AND_TASK_OBSERVER);
         report(await measure(page, appBase, path, card, BUILD_DIR, apiOrigins));
         await context.close();
       }
+      await growCatalogue(devstack.shop.url, devstack.settings.adminKey, SCROLL_PRODUCTS);
+      const { context, page } = await openPhone(browser);
+      await page.addInitScript(PAINT_AND_TASK_OBSERVER);
+      reportScroll(await scrollShop(page, appBase));
+      await context.close();
     } finally {
       await browser.close();
       server.close();

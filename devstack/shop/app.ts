@@ -6,6 +6,7 @@ import { consumerMiddleware } from './consumer';
 import type { ShopContext } from './context';
 import { RestError, noRoute, restErrorResponse } from './errors';
 import { faultMiddleware } from './faults';
+import { fieldsMiddleware } from './fields';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
 import { customRoutes } from './routes/custom';
@@ -54,6 +55,7 @@ export function createShopApp(shop: ShopContext): Hono {
   app.use('*', faultMiddleware(shop.faults, ADMIN_PREFIX));
   app.use('*', requestSizeLimit());
   app.use('/wp-json/wc/v3/*', consumerMiddleware(shop));
+  app.use('/wp-json/*', fieldsMiddleware());
 
   catalogueRoutes(app, shop);
   reviewRoutes(app, shop);

@@ -76,6 +76,27 @@ describe('shop catalogue', () => {
     assert.equal((await requestJson(wc(shop(), 'products', { per_page: 100 }))).status, 200);
   });
 
+  it('keeps only the fields named by _fields, on lists, single records and nested fields', async () => {
+    const [whole] = (await requestJson<Product[]>(wc(shop(), 'products', { per_page: 1 }))).body;
+    const cases: [string, Record<string, string | number>, unknown][] = [
+      ['products', { per_page: 1, _fields: 'price' }, [{ price: whole.price }]],
+      ['products', { per_page: 1, _fields: 'id, name' }, [{ id: whole.id, name: whole.name }]],
+      [`products/${whole.id}`, { _fields: 'id' }, { id: whole.id }],
+      [
+        `products/${whole.id}`,
+        { _fields: 'id,categories.id,no_such_field' },
+        { id: whole.id, categories: whole.categories.map(({ id }) => ({ id })) },
+      ],
+    ];
+    for (const [path, params, expected] of cases) {
+      const answer = await requestJson(wc(shop(), path, params));
+      assert.equal(answer.status, 200, `${path} ${JSON.stringify(params)}`);
+      assert.deepEqual(answer.body, expected, `${path} ${JSON.stringify(params)}`);
+    }
+    const unknown = await requestJson<WooError>(wc(shop(), 'products/999999', { _fields: 'id' }));
+    assert.equal(unknown.body.code, 'woocommerce_rest_product_invalid_id');
+  });
+
   it('filters by category (with sub-categories), search, brand and status', async () => {
     const categories = (
       await requestJson<Category[]>(wc(shop(), 'products/categories', { per_page: 100 }))

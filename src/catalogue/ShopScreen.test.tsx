@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import {
   getBrands,
@@ -46,6 +47,24 @@ describe('shop screen', () => {
   beforeAll(async () => {
     const brands = await getBrands({ per_page: 100 });
     brand = brands.find((item) => item.slug)!;
+  });
+
+  it('opened after the start-up warm-up, asks for each address once', async () => {
+    const recorder = recordRequests();
+    const categoryLists = () => recorder.to('/wp-json/wc/v3/products/categories', 'GET');
+    await openApp('/');
+    await waitFor(() => expect(categoryLists().map(({ done }) => done)).toEqual([true]));
+    act(() => router.push('/shop'));
+    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0));
+    await recorder.settled();
+
+    const asked = new Map<string, number>();
+    for (const { method, url } of recorder.requests) {
+      const key = `${method} ${url.href}`;
+      asked.set(key, (asked.get(key) ?? 0) + 1);
+    }
+    expect([...asked].filter(([, count]) => count > 1)).toEqual([]);
+    expect(categoryLists()).toHaveLength(1);
   });
 
   it('opened with brandId shows that brand and counts it in the badge', async () => {

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type ListRenderItemInfo,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -16,6 +16,7 @@ import { BackButton } from '@/ui/BackButton';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
+import { Ionicons } from '@/ui/icons';
 import { colors, fontSizes } from '@/ui/theme';
 
 import { FadeInProductCard } from './components/FadeInProductCard';
@@ -86,6 +87,22 @@ export default function ShopScreen() {
     if (product.id) router.push(`/shop/${product.id}`);
   }, []);
 
+  // One renderer for as long as the card width holds, so the memoised cards keep their drawing
+  // when the grid gets a new page.
+  const cardWidth = layout.cardWidth;
+  const renderCard = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product>) => (
+      <FadeInProductCard
+        product={item}
+        index={index}
+        width={cardWidth}
+        onPress={openProduct}
+        variablePriceCache={variablePriceCache}
+      />
+    ),
+    [cardWidth, openProduct, variablePriceCache],
+  );
+
   const badge = activeFilterCount(filters.applied, filters.priceEdited);
   const search = filters.applied.search;
   const firstPageLoading = products.isPending && products.isFetching;
@@ -129,15 +146,7 @@ export default function ShopScreen() {
         onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"
         testID="shop-grid"
-        renderItem={({ item, index }) => (
-          <FadeInProductCard
-            product={item}
-            index={index}
-            width={layout.cardWidth}
-            onPress={openProduct}
-            variablePriceCache={variablePriceCache}
-          />
-        )}
+        renderItem={renderCard}
         ListFooterComponent={
           products.isFetchingNextPage ? (
             <ActivityIndicator color={colors.primary} style={styles.more} testID="shop-more" />

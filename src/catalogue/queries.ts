@@ -55,6 +55,9 @@ export const mainCategoriesQuery = queryOptions({
 export const categoriesQuery = queryOptions({
   queryKey: ['categories'],
   queryFn: () => getCategories({ per_page: 100 }),
+  // As fresh as the other lists of the panel, so the shop screen reads the warm-up's answer
+  // instead of asking again.
+  staleTime: HOUR_MS,
   ...SHOP_LIST_OPTIONS,
 });
 

@@ -1,9 +1,3 @@
-import {
-  Montserrat_400Regular,
-  Montserrat_500Medium,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-} from '@expo-google-fonts/montserrat';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
@@ -21,11 +15,12 @@ import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { useLinkHandler } from './useLinkHandler';
 import { useSessionDuties } from './useSessionDuties';
 
+// The faces cut down to the characters the app writes (scripts/subset-fonts.ts makes them).
 const FONTS = {
-  [fontFaces.regular]: Montserrat_400Regular,
-  [fontFaces.medium]: Montserrat_500Medium,
-  [fontFaces.semiBold]: Montserrat_600SemiBold,
-  [fontFaces.bold]: Montserrat_700Bold,
+  [fontFaces.regular]: require('../../assets/fonts/Montserrat-Regular.ttf'),
+  [fontFaces.medium]: require('../../assets/fonts/Montserrat-Medium.ttf'),
+  [fontFaces.semiBold]: require('../../assets/fonts/Montserrat-SemiBold.ttf'),
+  [fontFaces.bold]: require('../../assets/fonts/Montserrat-Bold.ttf'),
 };
 
 export default function RootLayout() {

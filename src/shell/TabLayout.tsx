@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
@@ -6,6 +5,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PlainStyledText } from '@/ui/StyledText';
+import { FontAwesome } from '@/ui/icons';
 import { colors } from '@/ui/theme';
 
 type Glyph = ComponentProps<typeof FontAwesome>['name'];

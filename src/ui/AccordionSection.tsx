@@ -1,4 +1,3 @@
-import { FontAwesome } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -11,6 +10,7 @@ import {
 
 import { useHiddenPart } from './focusScope';
 import { StyledText } from './StyledText';
+import { FontAwesome } from './icons';
 import { colors, fontSizes } from './theme';
 
 export interface AccordionSectionProps {

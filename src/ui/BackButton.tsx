@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { Pressable } from 'react-native';
 
+import { Ionicons } from './icons';
 import { colors } from './theme';
 
 const FALLBACK_ROUTE = '/tabs/home';

@@ -206,6 +206,7 @@ describe('getProductPriceBounds', () => {
     expect(pages[0].get('per_page')).toBe('100');
     expect(pages[0].get('page')).toBe('1');
     expect(pages[0].get('min_price')).toBe('0.01');
+    expect(pages[0].get('_fields')).toBe('price');
   });
 
   test('a failing page fails the whole call', async () => {

@@ -162,9 +162,11 @@ export async function collectPriceBounds(
   return { min: Math.floor(Math.min(...prices)), max: Math.ceil(Math.max(...prices)) };
 }
 
-/** The price range of the whole catalogue. */
+/** The price range of the whole catalogue; only the price of each product is downloaded. */
 export function getProductPriceBounds(): Promise<PriceBounds> {
-  return collectPriceBounds((page) => getProducts({ per_page: PAGE_SIZE_FOR_BOUNDS, page }));
+  return collectPriceBounds((page) =>
+    getProducts({ per_page: PAGE_SIZE_FOR_BOUNDS, page, _fields: 'price' }),
+  );
 }
 
 export function getOrders(params?: QueryParams): Promise<Order[]> {

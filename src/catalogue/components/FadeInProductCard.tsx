@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/backend/shop';
@@ -6,12 +6,21 @@ import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, shadows } from '@/ui/theme';
 
 import { getProductPriceLines } from '../price';
+import { PAGE_SIZE } from '../productPages';
 import { useVariationPriceRange, type VariationPriceCache } from '../useVariationPriceRange';
 import { PriceText } from '@/ui/PriceText';
 import { ProductImage, firstImageOf } from '@/ui/ProductImage';
 
 export const CARD_FADE_MS = 400;
 const FADE_STEP_MS = 10;
+
+/**
+ * How long a card waits before it fades in: a little longer the further down its page it stands,
+ * so each page loaded while scrolling appears top to bottom in at most a page's worth of steps.
+ */
+export function fadeDelayMs(index: number): number {
+  return (index % PAGE_SIZE) * FADE_STEP_MS;
+}
 
 export interface FadeInProductCardProps {
   product: Product;
@@ -21,8 +30,11 @@ export interface FadeInProductCardProps {
   variablePriceCache: VariationPriceCache;
 }
 
-/** A card of the shop grid that fades in, a little later the further down the grid it stands. */
-export function FadeInProductCard({
+/**
+ * A card of the shop grid that fades in, a little later the further down its page it stands. It
+ * draws again only when one of its own props changes, not on every update of the grid.
+ */
+export const FadeInProductCard = memo(function FadeInProductCard({
   product,
   index,
   width,
@@ -31,7 +43,7 @@ export function FadeInProductCard({
 }: FadeInProductCardProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   // Only the first showing fades in; a card that later moves in the grid keeps its place in time.
-  const [delay] = useState(() => index * FADE_STEP_MS);
+  const [delay] = useState(() => fadeDelayMs(index));
   const priceState = useVariationPriceRange(product, variablePriceCache);
 
   useEffect(() => {
@@ -70,7 +82,7 @@ export function FadeInProductCard({
       </Pressable>
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 16 },

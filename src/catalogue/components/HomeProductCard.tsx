@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useVariationPriceRange, type VariationPriceCache } from '../useVariatio
 import { Chip } from '@/ui/Chip';
 import { PriceText } from '@/ui/PriceText';
 import { ProductImage, firstImageOf } from '@/ui/ProductImage';
+import { Ionicons } from '@/ui/icons';
 
 export type SelectedDosages = Readonly<Record<number, Variation>>;
 

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Ionicons } from '@/ui/icons';
 import { colors, fontFaces, fontSizes, shadows } from '@/ui/theme';
 
 export interface SearchFieldProps {

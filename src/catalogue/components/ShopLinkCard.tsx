@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText } from '@/ui/StyledText';
+import { Ionicons } from '@/ui/icons';
 import { colors, fontSizes, shadows } from '@/ui/theme';
 
 /** The large card at the foot of the home page that opens the whole shop. */
