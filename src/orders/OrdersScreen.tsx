@@ -1,6 +1,6 @@
 // The orders tab: the customer's shop orders with status, date, total and products; a tap opens
 // the order dialog, whose "Поръчай пак" puts the order back into the cart and goes to checkout.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';

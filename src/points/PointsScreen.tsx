@@ -1,6 +1,6 @@
 // The points tab: the balance counting up, the ways to earn points, a promo code turned into
 // points, the invitation to share, and the latest balance changes.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';

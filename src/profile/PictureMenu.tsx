@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/Button';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@/ui/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -225,7 +225,7 @@ export default function RemindersScreen() {
                   style={styles.productOpen}
                   onPress={() => router.push(`/profile/reminder/${id}`)}
                 >
-                  <MaterialCommunityIcons name="medical-bag" size={24} color={colors.primary} />
+                  <Ionicons name="medkit-outline" size={24} color={colors.primary} />
                   <View style={styles.productText}>
                     <StyledText weight="semiBold" style={styles.productName}>
                       {name}
