@@ -1,6 +1,6 @@
 // Push registration: the installation's push token, stored in the customer's single
 // `user_devices` row, where senders outside the app find the device.
-import { supabase, type UserDeviceRow } from '@/backend/account';
+import { fetchDevice, supabase, upsertDevice, type UserDeviceInsert } from '@/backend/account';
 import { config } from '@/config';
 import { log } from '@/core/log';
 import { notifications, type NotificationChannel } from '@/platform/notifications';
@@ -61,31 +61,24 @@ export async function savePushTokenToSupabase(
     return;
   }
   try {
-    const { error: readError } = await supabase
-      .from('user_devices')
-      .select('user_id')
-      .eq('user_id', userId)
-      .limit(1);
-    if (readError) {
-      log.error('Error checking user_devices table:', readError);
-      log.info('This might mean the table does not exist. Creating it...');
-      await createUserDevicesTable();
-    }
+    await fetchDevice(userId);
+  } catch (readError) {
+    log.error('Error checking user_devices table:', readError);
+    log.info('This might mean the table does not exist. Creating it...');
+    await createUserDevicesTable();
+  }
 
-    const row: UserDeviceRow = {
-      user_id: userId,
-      expo_push_token: token,
-      last_active: new Date().toISOString(),
-      platform: 'android',
-      app_version: config.appVersion,
-    };
-    const { error } = await supabase.from('user_devices').upsert(row, { onConflict: 'user_id' });
-    if (error) {
-      log.error('Error saving push token:', error);
-      log.errorDetails(error);
-    }
+  const row: UserDeviceInsert = {
+    user_id: userId,
+    expo_push_token: token,
+    last_active: new Date().toISOString(),
+    platform: 'android',
+    app_version: config.appVersion,
+  };
+  try {
+    await upsertDevice(row);
   } catch (error) {
-    log.error('Unexpected error saving push token:', error);
+    log.error('Error saving push token:', error);
     log.errorDetails(error);
   }
 }

@@ -6,7 +6,7 @@ import { signInNewUser } from '@/testing/devstack';
 import { addToCart, cartMatchRules, type CartLineToAdd, type CartMatchRule } from './addToCart';
 
 type SeedRow = Pick<CartRow, 'woo_product_id' | 'parent_product_id' | 'dosage' | 'quantity'>;
-type StoredRow = Omit<CartRow, 'id' | 'user_id'>;
+type StoredRow = Omit<CartRow, 'id' | 'user_id' | 'created_at'>;
 
 let userId: string;
 

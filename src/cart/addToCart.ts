@@ -4,11 +4,11 @@
 import { v4 as uuidv4 } from 'uuid';
 
 import {
-  NOT_EXACTLY_ONE_ROW,
-  supabase,
-  toAccountError,
-  type CartRow,
-  type PostgrestError,
+  findCartRow,
+  insertCartRow,
+  setCartQuantity,
+  type CartInsert,
+  type CartLineMatch,
 } from '@/backend/account';
 
 export interface CartLineToAdd {
@@ -47,7 +47,7 @@ export type CartAddStep = 'lookup' | 'update' | 'insert';
 
 export interface AddToCartOptions {
   /** Told which step failed before the failure is thrown, for the screen's own log line. */
-  onStepError?: (step: CartAddStep, error: PostgrestError) => void;
+  onStepError?: (step: CartAddStep, error: unknown) => void;
 }
 
 export type AddToCartResult = 'raised' | 'inserted' | 'ignored';
@@ -68,28 +68,14 @@ function compareDosage(rule: CartMatchRule, dosage: string | null): boolean {
   }
 }
 
-async function findMatchingRow(
-  userId: string,
-  line: CartLineToAdd,
-  rule: CartMatchRule,
-): Promise<{ row: Pick<CartRow, 'id' | 'quantity'> | null; error: PostgrestError | null }> {
+/** The columns this screen's rule compares for the line. */
+function cartLineMatch(line: CartLineToAdd, rule: CartMatchRule): CartLineMatch {
   const dosage = line.dosage ?? null;
   const parent = line.parentProductId ?? null;
-  let query = supabase
-    .from('cart')
-    .select('id, quantity')
-    .eq('user_id', userId)
-    .eq('woo_product_id', line.wooProductId);
-  if (rule.parentProductId === 'whenGiven' && parent !== null) {
-    query = query.eq('parent_product_id', parent);
-  }
-  if (compareDosage(rule, dosage)) {
-    query = dosage === null ? query.is('dosage', null) : query.eq('dosage', dosage);
-  }
-  const { data, error } = await query.single<Pick<CartRow, 'id' | 'quantity'>>();
-  if (error)
-    return error.code === NOT_EXACTLY_ONE_ROW ? { row: null, error: null } : { row: null, error };
-  return { row: data, error: null };
+  const match: CartLineMatch = { wooProductId: line.wooProductId };
+  if (rule.parentProductId === 'whenGiven' && parent !== null) match.parentProductId = parent;
+  if (compareDosage(rule, dosage)) match.dosage = dosage;
+  return match;
 }
 
 async function writeLine(
@@ -98,25 +84,22 @@ async function writeLine(
   rule: CartMatchRule,
   options: AddToCartOptions,
 ): Promise<'raised' | 'inserted'> {
-  const fail = (step: CartAddStep, error: PostgrestError): never => {
-    options.onStepError?.(step, error);
-    throw toAccountError(error);
+  const step = async <T>(name: CartAddStep, run: () => Promise<T>): Promise<T> => {
+    try {
+      return await run();
+    } catch (error) {
+      options.onStepError?.(name, error);
+      throw error;
+    }
   };
 
-  const found = await findMatchingRow(userId, line, rule);
-  if (found.error) return fail('lookup', found.error);
-
-  if (found.row) {
-    const { error } = await supabase
-      .from('cart')
-      .update({ quantity: found.row.quantity + line.quantity })
-      .eq('id', found.row.id)
-      .eq('user_id', userId);
-    if (error) return fail('update', error);
+  const found = await step('lookup', () => findCartRow(userId, cartLineMatch(line, rule)));
+  if (found) {
+    await step('update', () => setCartQuantity(userId, found.id, found.quantity + line.quantity));
     return 'raised';
   }
 
-  const row: CartRow = {
+  const row: CartInsert = {
     id: uuidv4(),
     user_id: userId,
     woo_product_id: line.wooProductId,
@@ -124,8 +107,7 @@ async function writeLine(
     quantity: line.quantity,
     dosage: line.dosage ?? null,
   };
-  const { error } = await supabase.from('cart').insert(row);
-  if (error) return fail('insert', error);
+  await step('insert', () => insertCartRow(row));
   return 'inserted';
 }
 

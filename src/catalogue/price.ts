@@ -1,5 +1,5 @@
 import { extractEuroPrice, type Product } from '@/backend/shop';
-import { EURO_RATE, parseDecimal } from '@/core/money';
+import { EURO_RATE, euroAmount, levaText, parseDecimal, type PriceLines } from '@/core/money';
 
 /** What a card knows about the price range of a variable product's variations. */
 export interface PriceState {
@@ -13,18 +13,7 @@ export const EMPTY_PRICE_STATE: PriceState = { min: '', max: '', loading: false 
 /** The home strip stacks a range on two lines; the shop grid writes it on one. */
 export type RangeLayout = 'stacked' | 'inline';
 
-export interface PriceLines {
-  /** Leva lines, shown bold. */
-  leva: string[];
-  /** The euro line, shown smaller; "" when there is none. */
-  euro: string;
-}
-
 type PricedProduct = Pick<Product, 'type' | 'price' | 'price_html'>;
-
-function euroAmount(leva: number, rate: number): string {
-  return (leva / rate).toFixed(2);
-}
 
 /** "≈ a €" for one price, "≈ a € - b €" for a range; "" when either end is not a number. */
 export function getEuroRangeFromBGN(min: string, max: string, rate: number = EURO_RATE): string {
@@ -48,16 +37,16 @@ export function getProductPriceLines(
   layout: RangeLayout = 'stacked',
 ): PriceLines {
   if (product.type !== 'variable') {
-    return { leva: [`${product.price} лв.`], euro: simpleEuroLine(product.price_html) };
+    return { leva: [levaText(product.price)], euro: simpleEuroLine(product.price_html) };
   }
   if (state.loading) return { leva: ['...'], euro: '' };
   if (!state.min || !state.max) return { leva: [], euro: '' };
   const euro = getEuroRangeFromBGN(state.min, state.max);
-  if (state.min === state.max) return { leva: [`${state.min} лв.`], euro };
+  if (state.min === state.max) return { leva: [levaText(state.min)], euro };
   const leva =
     layout === 'stacked'
-      ? [`от ${state.min} лв.`, `до ${state.max} лв.`]
-      : [`от ${state.min} лв. до ${state.max} лв.`];
+      ? [`от ${levaText(state.min)}`, `до ${levaText(state.max)}`]
+      : [`от ${levaText(state.min)} до ${levaText(state.max)}`];
   return { leva, euro };
 }
 

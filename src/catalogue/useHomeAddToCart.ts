@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback } from 'react';
 
 import type { Product, Variation } from '@/backend/shop';
+import { showSignInPrompt } from '@/accounts/signInPrompt';
 import { addToCart, cartMatchRules, type CartAddStep } from '@/cart/addToCart';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
@@ -29,14 +30,7 @@ export function useHomeAddToCart(selectedDosages: Readonly<Record<number, Variat
   return useCallback(
     async (product: Product) => {
       if (!userId) {
-        showAlert(
-          'Вход изискван',
-          'За да добавите продукти в количката, моля влезте в профила си или се регистрирайте.',
-          [
-            { text: 'Отказ', style: 'cancel' },
-            { text: 'Вход', onPress: () => router.push('/auth/login') },
-          ],
-        );
+        showSignInPrompt();
         return;
       }
       const choice = homeCartChoice(product, selectedDosages[product.id]);

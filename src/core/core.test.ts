@@ -1,4 +1,4 @@
-import { EURO_RATE, formatLeva, parseDecimal, toEuro } from './money';
+import { EURO_RATE, euroAmount, formatLeva, levaText, parseDecimal, toEuro } from './money';
 import { parseLeadingDecimal, parseLeadingInt } from './numbers';
 import { splitName, stripTags } from './text';
 
@@ -21,15 +21,30 @@ describe('the forgiving number parse', () => {
 });
 
 describe('money', () => {
-  test('the euro rate is exactly 1.96, written with two decimals', () => {
+  test('the euro rate is exactly 1.96', () => {
     expect(EURO_RATE).toBe(1.96);
-    expect(toEuro(19.6)).toBe('10.00');
-    expect(toEuro(10)).toBe('5.10');
+  });
+
+  test.each([
+    ['19.6', '(10.00 €)'],
+    [10, '(5.10 €)'],
+    ['5.00', '(2.55 €)'],
+    ['  12.50 лв.', '(6.38 €)'],
+    ['', ''],
+    ['N/A', ''],
+  ])('toEuro(%p) is %p', (leva, euro) => {
+    expect(toEuro(leva)).toBe(euro);
+  });
+
+  test('another rate can be given', () => {
+    expect(toEuro('19.5583', 1.95583)).toBe('(10.00 €)');
+    expect(euroAmount(19.6)).toBe('10.00');
   });
 
   test('leva are shown with two decimals and the sign', () => {
     expect(formatLeva(12.5)).toBe('12.50 лв.');
     expect(formatLeva(0)).toBe('0.00 лв.');
+    expect(levaText('12.5')).toBe('12.5 лв.');
   });
 
   test.each([

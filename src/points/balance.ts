@@ -1,5 +1,5 @@
 // A customer's points balance: the sum of the `amount` of all of the customer's ledger rows.
-import { supabase, toAccountError, type PointsRow } from '@/backend/account';
+import { fetchPointsAmounts, type PointsRow } from '@/backend/account';
 
 export function sumPoints(rows: readonly Pick<PointsRow, 'amount'>[]): number {
   return rows.reduce((total, row) => total + row.amount, 0);
@@ -7,11 +7,5 @@ export function sumPoints(rows: readonly Pick<PointsRow, 'amount'>[]): number {
 
 /** The balance of this customer; fails with the account service's error. */
 export async function fetchPointsBalance(userId: string): Promise<number> {
-  const { data, error } = await supabase
-    .from('points')
-    .select('amount')
-    .eq('user_id', userId)
-    .returns<Pick<PointsRow, 'amount'>[]>();
-  if (error) throw toAccountError(error);
-  return sumPoints(data ?? []);
+  return sumPoints(await fetchPointsAmounts(userId));
 }

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { supabase, type UserRow } from '@/backend/account';
+import { fetchUserRow, supabase } from '@/backend/account';
 import { registerForPushNotificationsAsync, savePushTokenToSupabase } from '@/backend/push';
 import { getProducts } from '@/backend/shop';
 import { categoriesQuery } from '@/catalogue/categoriesQuery';
@@ -46,13 +46,15 @@ async function registerPush(userId: string): Promise<void> {
 
 /** Signs out when the customer's recorded last sign-in is too old; `isCurrent` guards a stale run. */
 async function enforceLoginAge(userId: string, isCurrent: () => boolean): Promise<void> {
-  const { data, error } = await supabase
-    .from('users')
-    .select('last_login')
-    .eq('id', userId)
-    .single<Pick<UserRow, 'last_login'>>();
-  // A failed read or a missing row leaves the customer signed in.
-  if (error || !isCurrent() || !isLoginTooOld(data.last_login, new Date())) return;
+  let lastLogin: string | null;
+  try {
+    lastLogin = (await fetchUserRow(userId))?.last_login ?? null;
+  } catch {
+    // A failed read leaves the customer signed in.
+    return;
+  }
+  // A missing row leaves the customer signed in too.
+  if (!isCurrent() || !isLoginTooOld(lastLogin, new Date())) return;
   await supabase.auth.signOut();
   router.replace('/auth/login');
 }

@@ -4,6 +4,8 @@ import { AppState } from 'react-native';
 
 import { config } from '@/config';
 
+import type { Database } from './database';
+
 function requireSetting(name: 'SUPABASE_URL' | 'SUPABASE_ANON_KEY'): string {
   const value = config[name];
   if (!value) throw new Error(`The account service setting ${name} is not configured.`);
@@ -11,7 +13,7 @@ function requireSetting(name: 'SUPABASE_URL' | 'SUPABASE_ANON_KEY'): string {
 }
 
 /** The one account-service client of the app. */
-export const supabase: SupabaseClient = createClient(
+export const supabase: SupabaseClient<Database> = createClient<Database>(
   requireSetting('SUPABASE_URL'),
   requireSetting('SUPABASE_ANON_KEY'),
   {

@@ -4,7 +4,7 @@ import type { Category } from '@/backend/shop';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
-import { ProductImage } from './ProductImage';
+import { ProductImage } from '@/ui/ProductImage';
 
 /** A square card of a main category on the home screen. */
 export function CategoryCard({ category, onPress }: { category: Category; onPress: () => void }) {

@@ -7,8 +7,8 @@ import { colors, fontSizes } from '@/ui/theme';
 
 import { getProductPriceLines } from '../price';
 import { useVariationPriceRange, type VariationPriceCache } from '../useVariationPriceRange';
-import { PriceText } from './PriceText';
-import { ProductImage, firstImageOf } from './ProductImage';
+import { PriceText } from '@/ui/PriceText';
+import { ProductImage, firstImageOf } from '@/ui/ProductImage';
 
 export const CARD_FADE_MS = 400;
 const FADE_STEP_MS = 10;

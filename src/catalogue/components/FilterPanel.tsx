@@ -24,7 +24,7 @@ import {
   type ShopFilterState,
 } from '../filterState';
 import { CategoryFilterList } from './CategoryFilterList';
-import { Chip } from './Chip';
+import { Chip } from '@/ui/Chip';
 import { PriceFilter } from './PriceFilter';
 
 export const PANEL_SLIDE_MS = 300;

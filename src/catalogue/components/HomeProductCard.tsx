@@ -8,9 +8,9 @@ import { colors, fontSizes } from '@/ui/theme';
 
 import { dosageChipLabel, getProductPriceLines } from '../price';
 import { useVariationPriceRange, type VariationPriceCache } from '../useVariationPriceRange';
-import { Chip } from './Chip';
-import { PriceText } from './PriceText';
-import { ProductImage, firstImageOf } from './ProductImage';
+import { Chip } from '@/ui/Chip';
+import { PriceText } from '@/ui/PriceText';
+import { ProductImage, firstImageOf } from '@/ui/ProductImage';
 
 export type SelectedDosages = Readonly<Record<number, Variation>>;
 

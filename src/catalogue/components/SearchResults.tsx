@@ -1,10 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product } from '@/backend/shop';
+import { levaText } from '@/core/money';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
-import { ProductImage, firstImageOf } from './ProductImage';
+import { ProductImage, firstImageOf } from '@/ui/ProductImage';
 
 export const RESULTS_TOP = 140;
 
@@ -36,7 +37,7 @@ export function SearchResults({
               {product.name}
             </StyledText>
             <StyledText weight="bold" style={styles.price}>
-              {`${product.price} лв.`}
+              {levaText(product.price)}
             </StyledText>
           </Pressable>
         ))}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { StyledText } from './StyledText';
+import { colors, fontSizes } from './theme';
 
 export interface ChipProps {
   label: string;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { StyledText } from './StyledText';
+import { colors, fontSizes } from './theme';
 
-import type { PriceLines } from '../price';
+import type { PriceLines } from '@/core/money';
 
 /** Leva lines in bold, the euro line smaller and grey beneath them. */
 export function PriceText({

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
-const PLACEHOLDER = require('../../../assets/images/pills.png');
+const PLACEHOLDER = require('../../assets/images/pills.png');
 
 /** A product or category picture shown whole, or the pills picture when there is none. */
 export function ProductImage({
