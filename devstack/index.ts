@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startAccountService, type AccountService } from './account';
+import { devstackFunctions } from './functions';
 import { readDevstackSettings, type DevstackSettings } from './settings';
 import { startShopServer, type ShopServer } from './shop';
 
@@ -34,6 +35,7 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
   if (options.persistent) mkdirSync(settings.dataDir, { recursive: true });
   const dataDir = (name: string) => (options.persistent ? join(settings.dataDir, name) : undefined);
 
+  let shopUrl = '';
   const [account, shop] = await Promise.all([
     startAccountService({
       host: settings.host,
@@ -42,6 +44,8 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       autoConfirm: options.autoConfirm,
       jwtSecret: settings.jwtSecret,
       googleClientIds: [DEVSTACK_GOOGLE_CLIENT_ID],
+      // Made at the first function request, when both servers have their addresses.
+      functions: (project) => devstackFunctions(project, shopUrl, settings),
     }),
     startShopServer({
       host: settings.host,
@@ -55,17 +59,13 @@ export async function startDevstack(options: DevstackOptions = {}): Promise<Devs
       adminKey: settings.adminKey,
     }),
   ]);
+  shopUrl = shop.url;
 
   const appEnvironment: Record<string, string> = {
     EXPO_PUBLIC_SHOP_SERVER_URL: shop.url,
-    EXPO_PUBLIC_WOO_CONSUMER_KEY: settings.wooConsumerKey,
-    EXPO_PUBLIC_WOO_CONSUMER_SECRET: settings.wooConsumerSecret,
     EXPO_PUBLIC_SUPABASE_URL: account.url,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: account.anonKey,
-    EXPO_PUBLIC_PAYMENT_INTENT_API_KEY: settings.paymentIntentApiKey,
     EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: DEVSTACK_GOOGLE_CLIENT_ID,
-    EXPO_PUBLIC_MEDIA_USERNAME: settings.mediaUser,
-    EXPO_PUBLIC_MEDIA_APP_PASSWORD: settings.mediaPassword,
   };
 
   return {

@@ -116,6 +116,17 @@ export function adminRoutes(options: AdminOptions): Hono {
     ),
   );
 
+  // Lets tests hold a session of an account whose address is not confirmed (a project that lets
+  // unconfirmed accounts sign in issues such sessions).
+  app.post('/users/unconfirm', async (c) =>
+    updateUserByEmail(
+      c,
+      await jsonBody(c),
+      'update auth.users set email_confirmed_at = null where id = $1::text::uuid',
+      [],
+    ),
+  );
+
   // Lets tests age an account past the registration window.
   app.post('/users/created-at', async (c) => {
     const body = await jsonBody(c);

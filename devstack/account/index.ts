@@ -35,9 +35,22 @@ export interface AccountServiceOptions {
   siteUrl?: string;
   /** Accepted `aud` of test Google ID tokens. */
   googleClientIds?: string[];
+  /**
+   * Edge functions served at /functions/v1/<name>/..., made once the service's address is known.
+   * Each receives the request with its path starting at /<name>, as Supabase's runtime gives it.
+   */
+  functions?: (project: ProjectKeys) => Record<string, FetchHandler>;
   /** Also opens the admin endpoints (header x-devstack-key, or ?key= for the outbox); default from the devstack settings. */
   adminKey?: string;
 }
+
+export interface ProjectKeys {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
+export type FetchHandler = (request: Request) => Response | Promise<Response>;
 
 export interface AccountService {
   url: string;
@@ -84,6 +97,20 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   };
 
   const app = new Hono();
+  let functions: Record<string, FetchHandler> | undefined;
+  // Before the service's CORS: a function answers CORS itself, as on Supabase.
+  app.all('/functions/v1/:name/*', async (c) => {
+    functions ??= options.functions?.({ url, ...keys }) ?? {};
+    const handler = functions[c.req.param('name')];
+    if (handler === undefined) {
+      return c.json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+    }
+    const target = new URL(c.req.url);
+    target.pathname = target.pathname.slice('/functions/v1'.length);
+    const method = c.req.method;
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await c.req.arrayBuffer();
+    return handler(new Request(target, { method, headers: c.req.raw.headers, body }));
+  });
   app.use(
     '*',
     cors({

@@ -302,6 +302,9 @@ export interface PaymentIntent {
   amount: number;
   currency: string;
   status: 'requires_payment_method' | 'succeeded';
+  /** What the requester named the charge for (Stripe's `description` and `metadata`). */
+  description?: string;
+  metadata?: Record<string, string>;
   created: string;
   paid_at: string | null;
   card_last4: string | null;

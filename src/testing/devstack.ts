@@ -159,14 +159,14 @@ export async function resetShop(): Promise<void> {
   await expectOk(await shopAdmin('/reset', { method: 'POST' }), 'Resetting the shop');
 }
 
-/** How many products the plain product list holds, by the shop's own count. */
+/** How many products the app's product list holds, by the shop's own count. */
 export async function shopProductTotal(params: Record<string, string>): Promise<number> {
-  const url = new URL(`${shopUrl()}/wp-json/wc/v3/products`);
-  url.searchParams.set('consumer_key', process.env.EXPO_PUBLIC_WOO_CONSUMER_KEY ?? '');
-  url.searchParams.set('consumer_secret', process.env.EXPO_PUBLIC_WOO_CONSUMER_SECRET ?? '');
+  const url = new URL(`${accountUrl()}/functions/v1/shop/wp-json/wc/v3/products`);
   for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
   url.searchParams.set('per_page', '1');
-  const response = await fetch(url);
+  const response = await fetch(url, {
+    headers: { Authorization: `Bearer ${process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? ''}` },
+  });
   await expectOk(response, 'Counting shop products');
   return Number(response.headers.get('X-WP-Total'));
 }

@@ -369,6 +369,44 @@ export function authRoutes(options: AuthOptions): Hono {
     return c.json(await userJson(db, updated));
   });
 
+  // The admin update of a user, for servers holding the service key: app_metadata is written
+  // only here.
+  app.put('/admin/users/:id', async (c) => {
+    const token = bearerToken(c.req.header('authorization'));
+    const verified = token === undefined ? undefined : await options.signer.verify(token);
+    if (verified?.ok !== true || verified.claims.role !== 'service_role') {
+      return authError(c, 403, 'not_admin', 'User not allowed');
+    }
+    const id = c.req.param('id');
+    const db = options.db();
+    const user = UUID_FORM.test(id) ? await findUserById(db, id) : undefined;
+    if (user === undefined) return authError(c, 404, 'user_not_found', 'User not found');
+    const body = await readBody(c);
+    if (body instanceof Response) return body;
+    const appMetadata = objectField(body, 'app_metadata');
+    const userMetadata = objectField(body, 'user_metadata');
+    await db.query(
+      `update auth.users set raw_app_meta_data = $2::text::jsonb, raw_user_meta_data = $3::text::jsonb,
+         updated_at = now() where id = $1::text::uuid`,
+      [
+        user.id,
+        JSON.stringify(
+          appMetadata === undefined
+            ? user.raw_app_meta_data
+            : mergeMetadata(user.raw_app_meta_data, appMetadata),
+        ),
+        JSON.stringify(
+          userMetadata === undefined
+            ? user.raw_user_meta_data
+            : mergeMetadata(user.raw_user_meta_data, userMetadata),
+        ),
+      ],
+    );
+    const updated = await findUserById(db, user.id);
+    if (updated === undefined) return authError(c, 404, 'user_not_found', 'User not found');
+    return c.json(await userJson(db, updated));
+  });
+
   app.post('/logout', async (c) => {
     const current = await currentUser(c);
     if (current instanceof Response) return current;

@@ -72,6 +72,15 @@ function checkCard(body: Record<string, unknown>, now: Date): CardCheck {
   return { ok: true, last4: number.slice(-4) };
 }
 
+/** Stripe-style metadata: text keys with text values. */
+function metadataOf(value: unknown): { metadata: Record<string, string> } | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const entries = Object.entries(value).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return { metadata: Object.fromEntries(entries) };
+}
+
 export function paymentRoutes(app: Hono, shop: ShopContext): void {
   const data = () => shop.store.data;
 
@@ -108,6 +117,8 @@ export function paymentRoutes(app: Hono, shop: ShopContext): void {
       amount,
       currency,
       status: 'requires_payment_method',
+      ...(typeof body.description === 'string' ? { description: body.description } : {}),
+      ...(metadataOf(body.metadata) ?? {}),
       created: shop.now().toISOString(),
       paid_at: null,
       card_last4: null,
@@ -120,6 +131,23 @@ export function paymentRoutes(app: Hono, shop: ShopContext): void {
       amount,
       currency,
       status: intent.status,
+    });
+  });
+
+  // The intent as the card service reports it, for the server that created it.
+  app.get('/wp-json/custom-stripe/v1/payment-intent/:id', (c) => {
+    if (!secretMatches(c.req.header('x-api-key'), shop.secrets.paymentIntentApiKey)) {
+      throw new RestError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+    }
+    const intent = data().intents.find((candidate) => candidate.id === c.req.param('id'));
+    if (!intent) throw new RestError(404, 'resource_missing', 'No such payment_intent.');
+    return c.json({
+      id: intent.id,
+      amount: intent.amount,
+      currency: intent.currency,
+      status: intent.status,
+      description: intent.description ?? null,
+      metadata: intent.metadata ?? {},
     });
   });
 

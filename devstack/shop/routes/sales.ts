@@ -15,7 +15,7 @@ import {
   sortDirection,
   stringParam,
 } from '../params';
-import { ORDER_STATUSES, type Customer } from '../records';
+import { ORDER_STATUSES, type Customer, type Order } from '../records';
 import { nextId, wooDate } from '../state';
 
 const ORDERS = ['asc', 'desc'] as const;
@@ -65,6 +65,33 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
     data().orders.push(order);
     await shop.store.commit();
     return c.json(order, 201);
+  });
+
+  // The subset of an order update that payment needs: marking it paid, its status, its
+  // transaction id.
+  app.put('/wp-json/wc/v3/orders/:id{[0-9]+}', async (c) => {
+    const body = await jsonBody(c);
+    const order = data().orders.find((candidate) => candidate.id === Number(c.req.param('id')));
+    if (!order) throw new RestError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
+    const date = wooDate(shop.now());
+    if (body.status !== undefined) {
+      if (
+        typeof body.status !== 'string' ||
+        !(ORDER_STATUSES as readonly string[]).includes(body.status)
+      ) {
+        throw invalidParam('status', `status is not one of ${ORDER_STATUSES.join(', ')}.`);
+      }
+      order.status = body.status as Order['status'];
+    }
+    if (body.set_paid === true && order.date_paid === null) {
+      order.date_paid = date;
+      if (body.status === undefined && order.status === 'pending') order.status = 'processing';
+    }
+    if (typeof body.transaction_id === 'string') order.transaction_id = body.transaction_id;
+    order.date_modified = date;
+    if (order.status === 'completed' && order.date_completed === null) order.date_completed = date;
+    await shop.store.commit();
+    return c.json(order);
   });
 
   app.get('/wp-json/wc/v3/customers', (c) => {

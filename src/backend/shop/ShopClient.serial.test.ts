@@ -13,6 +13,7 @@ import {
   WOO_API_URL,
   buildUrl,
   collectPriceBounds,
+  createCustomer,
   createOrder,
   getAttributeTerms,
   getAttributes,
@@ -21,6 +22,7 @@ import {
   getProductPriceBounds,
   getProducts,
   getProductsByMultipleDosageSlugs,
+  postOrderCompletion,
   postProductReview,
   reviewRefusalMessage,
 } from './ShopClient';
@@ -47,26 +49,22 @@ afterEach(() => {
 afterAll(() => resetShop());
 
 describe('buildUrl', () => {
-  test('credentials first, then the parameters in their order, form-encoded, empty ones left out', () => {
+  test('the gateway address with the parameters in their order, form-encoded, empty ones left out', () => {
     const url = new URL(
       buildUrl('products', { search: 'витамин c', page: 2, category: undefined, tag: null }),
     );
-    expect(`${url.origin}${url.pathname}`).toBe(`${WOO_API_URL}/wp-json/wc/v3/products`);
-    expect([...url.searchParams.keys()]).toEqual([
-      'consumer_key',
-      'consumer_secret',
-      'search',
-      'page',
-    ]);
-    expect(url.searchParams.get('consumer_key')).toBe(config.wooConsumerKey);
-    expect(url.search).toContain('search=%D0%B2%D0%B8%D1%82%D0%B0%D0%BC%D0%B8%D0%BD+c&page=2');
+    expect(`${url.origin}${url.pathname}`).toBe(
+      `${config.SUPABASE_URL}/functions/v1/shop/wp-json/wc/v3/products`,
+    );
+    expect([...url.searchParams.keys()]).toEqual(['search', 'page']);
+    expect(url.search).toBe('?search=%D0%B2%D0%B8%D1%82%D0%B0%D0%BC%D0%B8%D0%BD+c&page=2');
   });
 
   test('a list is joined by commas, zero and false are kept, a whole address is taken as it is', () => {
     const url = new URL(
       buildUrl('https://example.test/x', { include: [3, 5], parent: 0, featured: false }),
     );
-    expect(url.href.startsWith('https://example.test/x?consumer_key=')).toBe(true);
+    expect(url.href.startsWith('https://example.test/x?include=')).toBe(true);
     expect(url.searchParams.get('include')).toBe('3,5');
     expect(url.searchParams.get('parent')).toBe('0');
     expect(url.searchParams.get('featured')).toBe('false');
@@ -125,16 +123,35 @@ describe('failures', () => {
     expect((failure as ShopError).body).toContain('<b>Warning</b>');
   });
 
-  test('log lines never carry the consumer secret', async () => {
+  test('requests carry the session instead of shop keys, and log lines carry neither', async () => {
     const errors = quietErrors();
+    const spy = jest.spyOn(globalThis, 'fetch');
+    await signInNewUser();
+    const { data } = await supabase.auth.getSession();
+    const token = data.session?.access_token ?? '';
     await getProduct(987654320).catch(() => undefined);
     await getProducts({ orderby: 'nonsense' }).catch(() => undefined);
-    const written = JSON.stringify(errors.mock.calls);
+    await supabase.auth.signOut();
+    const shopCalls = spy.mock.calls.filter(([input]) => String(input).startsWith(WOO_API_URL));
+    expect(shopCalls).toHaveLength(2);
+    for (const [input, init] of shopCalls) {
+      expect(String(input)).not.toMatch(/consumer_(key|secret)/);
+      expect(new Headers(init?.headers).get('Authorization')).toBe(`Bearer ${token}`);
+    }
     expect(errors).toHaveBeenCalledWith(
       'Error fetching product with id 987654320:',
       expect.any(String),
     );
-    expect(written).not.toContain(config.wooConsumerSecret);
+    expect(JSON.stringify(errors.mock.calls)).not.toContain(token);
+  });
+
+  test('signed out, requests carry the public anon key', async () => {
+    const urls = jest.spyOn(globalThis, 'fetch');
+    await getProducts({ per_page: 1 });
+    const [, init] = urls.mock.calls[0];
+    expect(new Headers(init?.headers).get('Authorization')).toBe(
+      `Bearer ${config.SUPABASE_ANON_KEY}`,
+    );
   });
 });
 
@@ -255,20 +272,30 @@ describe('getProductsByMultipleDosageSlugs', () => {
 });
 
 describe('postProductReview', () => {
-  const review = {
-    reviewer: 'Иван',
-    reviewer_email: 'ivan@tilvora.test',
-    review: 'Помага.',
-    rating: 5,
-  };
+  const review = { reviewer: 'Иван Тестов', reviewer_email: '', review: 'Помага.', rating: 5 };
 
-  test('a review is sent on hold', async () => {
+  beforeAll(async () => {
+    const { user, email } = await signInNewUser();
+    review.reviewer_email = email;
+    const { error } = await supabase
+      .from('users')
+      .upsert({ id: user.id, email, full_name: review.reviewer });
+    if (error) throw error;
+  });
+  afterAll(() => supabase.auth.signOut());
+
+  test('a review is sent on hold under the signed-in name', async () => {
     const [product] = await getProducts({ per_page: 1 });
     const created = await postProductReview(product.id, {
       ...review,
       review: `Помага. ${Date.now()}`,
     });
-    expect(created).toMatchObject({ product_id: product.id, status: 'hold' });
+    expect(created).toMatchObject({
+      product_id: product.id,
+      status: 'hold',
+      reviewer: review.reviewer,
+      reviewer_email: review.reviewer_email,
+    });
   });
 
   test('a refusal with a JSON message fails with the two-line text ending in it', async () => {
@@ -295,13 +322,13 @@ describe('postProductReview', () => {
   });
 });
 
-describe('createOrder', () => {
-  const order = (note: string) => ({
+describe('createOrder and its completion', () => {
+  const order = (note: string, productId: number) => ({
     payment_method: 'cod',
     payment_method_title: 'Cash on Delivery',
     set_paid: false,
     billing: { first_name: 'Тест', last_name: note, email: 'order@tilvora.test' },
-    line_items: [] as { product_id: number; quantity: number }[],
+    line_items: [{ product_id: productId, quantity: 1 }],
   });
 
   let productId: number;
@@ -309,27 +336,60 @@ describe('createOrder', () => {
     const [product] = await getProducts({ per_page: 1 });
     productId = product.id;
   });
+  afterEach(() => supabase.auth.signOut());
 
-  const withLine = (note: string) => ({
-    ...order(note),
-    line_items: [{ product_id: productId, quantity: 1 }],
-  });
+  /** A signed-in customer with a shop customer record, as checkout makes them. */
+  async function signedInCustomer(): Promise<string> {
+    const { user, email } = await signInNewUser();
+    await createCustomer({ email, first_name: 'Тест', last_name: 'Клиент', username: email });
+    return user.id;
+  }
 
-  test('signed out: the order is created and nothing is awarded', async () => {
-    await supabase.auth.signOut();
-    const created = await createOrder(withLine('signed-out'));
-    expect(created.id).toEqual(expect.any(Number));
-    const rows = await serviceSelect<{ id: number }>(
+  const purchaseRows = (userId: string) =>
+    serviceSelect<{ amount: number; description: string }>(
       'points',
-      `description=eq.${encodeURIComponent(`Бонус за поръчка №${created.number}`)}&select=id`,
+      `user_id=eq.${userId}&type=eq.purchase&select=amount,description`,
     );
-    expect(rows).toEqual([]);
+
+  test('signed out, no order is made', async () => {
+    quietErrors();
+    const failure = await createOrder(order('signed-out', productId)).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ShopError);
+    expect((failure as ShopError).status).toBe(401);
   });
 
-  test('a refused order fails with the server text and its status', async () => {
+  test('an order is the caller’s and books nothing until it is completed, then the purchase rule once', async () => {
+    const userId = await signedInCustomer();
+    const [rule] = await serviceSelect<{ points: number }>(
+      'points_rules',
+      'type=eq.purchase&select=points',
+    );
+    const created = await createOrder(order('signed-in', productId));
+    await expect(purchaseRows(userId)).resolves.toEqual([]);
+    await postOrderCompletion(created.id);
+    await postOrderCompletion(created.id);
+    await expect(purchaseRows(userId)).resolves.toEqual([
+      { amount: rule.points, description: `Бонус за поръчка №${created.number}` },
+    ]);
+  });
+
+  test('with a purchase rule of 0 points no purchase entry is booked', async () => {
+    const userId = await signedInCustomer();
+    const previous = await setPointsRule('purchase', 0);
+    try {
+      const created = await createOrder(order('zero-rule', productId));
+      await postOrderCompletion(created.id);
+    } finally {
+      await setPointsRule('purchase', previous);
+    }
+    await expect(purchaseRows(userId)).resolves.toEqual([]);
+  });
+
+  test('a refused order fails with the server text', async () => {
     quietErrors();
+    await signedInCustomer();
     const failure = await createOrder({
-      ...order('refused'),
+      ...order('refused', productId),
       line_items: [{ product_id: 987654321, quantity: 1 }],
     }).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ShopError);

@@ -1,6 +1,6 @@
-// The one way to the shop's REST API (WooCommerce v3 and the shop's custom endpoints). Each call
-// returns the server's parsed answer or fails with a ShopError that carries the server's text and
-// the HTTP status. Request addresses hold the consumer secret, so they are never logged.
+// The one way to the shop's REST API (WooCommerce v3 and the shop's custom endpoints), through
+// the shop gateway that holds the shop's keys. Each call returns the server's parsed answer or
+// fails with a ShopError that carries the server's text and the HTTP status.
 import { config } from '@/config';
 import { parseDecimal } from '@/core/money';
 import { log } from '@/core/log';
@@ -18,12 +18,13 @@ import type {
   ReviewDraft,
   Variation,
 } from './records';
-import { failUnlessOk, jsonOrFail, parseJson, send } from './request';
+import { sendToGateway } from './gateway';
+import { failUnlessOk, jsonOrFail, parseJson } from './request';
 import { ShopError } from './ShopError';
 
 export { ShopError };
 
-/** The resolved shop base address; order placement also sends the payment request here. */
+/** The shop gateway's address; order placement also sends the payment request here. */
 export const WOO_API_URL = config.apiUrl;
 
 export type QueryParams = Record<
@@ -38,11 +39,9 @@ const REVIEW_FAILED = 'Неуспешно изпращане на отзива.'
 const REVIEW_PENDING =
   'Вашият отзив беше изпратен и ще бъде видим след одобрение от администратор.';
 
-/** The authenticated address of a REST path (or of a whole address starting with "http"). */
+/** The address of a REST path (or of a whole address starting with "http"). */
 export function buildUrl(path: string, params: QueryParams = {}): string {
   const url = new URL(path.startsWith('http') ? path : `${WOO_API_URL}${REST_PREFIX}${path}`);
-  url.searchParams.append('consumer_key', config.wooConsumerKey);
-  url.searchParams.append('consumer_secret', config.wooConsumerSecret);
   for (const [name, value] of Object.entries(params)) {
     if (value === null || value === undefined) continue;
     url.searchParams.append(name, Array.isArray(value) ? value.join(',') : String(value));
@@ -76,12 +75,14 @@ function withDefault(name: string, value: number, params: QueryParams): QueryPar
 }
 
 async function getList<T>(label: string, path: string, params?: QueryParams): Promise<T> {
-  return logged(label, async () => jsonOrFail<T>(await send(buildUrl(path, params))));
+  return logged(label, async () => jsonOrFail<T>(await sendToGateway(buildUrl(path, params))));
 }
 
 export function getProducts(params: QueryParams = {}): Promise<Product[]> {
   return logged('Error fetching products:', async () => {
-    const answer = await send(buildUrl('products', withDefault('min_price', 0.01, params)));
+    const answer = await sendToGateway(
+      buildUrl('products', withDefault('min_price', 0.01, params)),
+    );
     // The answer is parsed first: a failure carries the server's JSON written back as text.
     const parsed = parseJson<unknown>(answer);
     if (!answer.ok) throw new ShopError(JSON.stringify(parsed), answer.status, answer.text);
@@ -170,10 +171,42 @@ export function getOrders(params?: QueryParams): Promise<Order[]> {
   return getList('Error fetching orders:', 'orders', params);
 }
 
-/** Creates the shop order; its points are booked on the server side, never by the app. */
+/** Creates the shop order; the gateway makes it the caller's and books no points yet. */
 export function createOrder<T extends object>(order: T): Promise<Order> {
   return logged('Error creating order:', async () =>
-    jsonOrFail<Order>(await send(buildUrl('orders'), postJson(order))),
+    jsonOrFail<Order>(await sendToGateway(buildUrl('orders'), postJson(order))),
+  );
+}
+
+/**
+ * Completes a placed order: a cash order at once, a card order once its payment intent has
+ * succeeded. The gateway then books the points used, the order reward and the purchase points,
+ * once per order.
+ */
+export function postOrderCompletion(orderId: number, paymentIntentId?: string): Promise<Order> {
+  return logged('Error completing order:', async () =>
+    jsonOrFail<Order>(
+      await sendToGateway(
+        `${WOO_API_URL}/wp-json/tilvora/v1/orders/${orderId}/complete`,
+        postJson(paymentIntentId === undefined ? {} : { payment_intent_id: paymentIntentId }),
+      ),
+    ),
+  );
+}
+
+export interface PromoCodePoints {
+  code: string;
+  points: number;
+}
+
+/**
+ * Turns a promo code into the points of the shop's coupon, once per customer. A refusal's
+ * ShopError carries the gateway's code: "tilvora_promo_code_redeemed", "woocommerce_rest_invalid_coupon"
+ * (no such coupon), "tilvora_promo_code_no_points", "tilvora_shop_unreachable".
+ */
+export async function postPromoCode(code: string): Promise<PromoCodePoints> {
+  return jsonOrFail<PromoCodePoints>(
+    await sendToGateway(`${WOO_API_URL}/wp-json/tilvora/v1/promo-codes`, postJson({ code })),
   );
 }
 
@@ -183,14 +216,14 @@ export function getCustomers(params?: QueryParams): Promise<Customer[]> {
 
 export function createCustomer<T extends object>(customer: T): Promise<Customer> {
   return logged('Error creating customer:', async () =>
-    jsonOrFail<Customer>(await send(buildUrl('customers'), postJson(customer))),
+    jsonOrFail<Customer>(await sendToGateway(buildUrl('customers'), postJson(customer))),
   );
 }
 
 /** The coupon with this code, or null when the shop has none. */
 export function getCoupon(code: string): Promise<Coupon | null> {
   return logged('Error fetching coupon:', async () => {
-    const answer = await send(buildUrl('coupons', { code }));
+    const answer = await sendToGateway(buildUrl('coupons', { code }));
     failUnlessOk(answer);
     if (answer.text.trim() === '') return null;
     const coupons = parseJson<Coupon[] | null>(answer);
@@ -222,7 +255,7 @@ export function reviewRefusalMessage(text: string): string {
 /** Sends a review; every review waits for approval ("hold"). */
 export function postProductReview(productId: number, review: ReviewDraft): Promise<unknown> {
   return logged(`Error posting review for product ${productId}:`, async () => {
-    const answer = await send(
+    const answer = await sendToGateway(
       buildUrl('products/reviews'),
       postJson({ ...review, product_id: productId, status: 'hold' }),
     );
@@ -241,14 +274,14 @@ export function postProductReview(productId: number, review: ReviewDraft): Promi
 /** Products of a brand; the slug is the shop's own and goes into the path as it is. */
 export async function getProductsByBrandSlug(slug: string): Promise<Product[]> {
   return jsonOrFail<Product[]>(
-    await send(`${WOO_API_URL}/wp-json/custom/v1/products-by-brand/${slug}`),
+    await sendToGateway(`${WOO_API_URL}/wp-json/custom/v1/products-by-brand/${slug}`),
   );
 }
 
 /** Products sold in any of these dosages. */
 export async function getProductsByMultipleDosageSlugs(slugs: string[]): Promise<Product[]> {
   const list = slugs.map((slug) => encodeURIComponent(slug)).join(',');
-  const answer = await send(`${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/${list}`);
+  const answer = await sendToGateway(`${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/${list}`);
   const parsed = parseJson<Product[]>(answer);
   failUnlessOk(answer);
   return parsed;
@@ -267,6 +300,8 @@ export const ShopClient = {
   getProductPriceBounds,
   getOrders,
   createOrder,
+  postOrderCompletion,
+  postPromoCode,
   getCustomers,
   createCustomer,
   getCoupon,

@@ -2,5 +2,5 @@ export * from './records';
 export { extractEuroPrice } from './euro';
 export * from './ShopClient';
 export { getHomeBanners } from './banners';
-export { createPaymentIntent, type PaymentIntentRequest } from './paymentIntent';
+export { createPaymentIntent, type PaymentIntent } from './paymentIntent';
 export { deleteMedia, uploadMedia, type MediaFile } from './media';

@@ -1,27 +1,15 @@
-// Profile pictures as WordPress media items on the shop server, with HTTP Basic authorisation
-// from the media settings.
+// Profile pictures as WordPress media items on the shop server, through the shop gateway: it holds
+// the media password, uploads for the signed-in customer and deletes only their own pictures.
 import { Platform } from 'react-native';
 
 import { config } from '@/config';
 
 import type { MediaItem } from './records';
-import { failUnlessOk, parseJson, send } from './request';
+import { sendToGateway } from './gateway';
+import { failUnlessOk, parseJson } from './request';
 
 /** A picture to upload: a local address (what the picker gives), or the bytes themselves. */
 export type MediaFile = { name: string; type: string } & ({ uri: string } | { data: Blob });
-
-function base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  bytes.forEach((byte) => {
-    binary += String.fromCharCode(byte);
-  });
-  return btoa(binary);
-}
-
-function authorization(): string {
-  return `Basic ${base64(`${config.mediaUsername ?? ''}:${config.mediaPassword ?? ''}`)}`;
-}
 
 /** The file name as a quoted header value can carry it. */
 function headerFileName(name: string): string {
@@ -43,10 +31,9 @@ async function filePart(file: MediaFile): Promise<Blob> {
 export async function uploadMedia(file: MediaFile): Promise<MediaItem> {
   const form = new FormData();
   form.append('file', await filePart(file), file.name);
-  const answer = await send(`${config.WOO_API_URL}/wp-json/wp/v2/media`, {
+  const answer = await sendToGateway(`${config.WOO_API_URL}/wp-json/wp/v2/media`, {
     method: 'POST',
     headers: {
-      Authorization: authorization(),
       'Content-Disposition': `attachment; filename="${headerFileName(file.name)}"`,
     },
     body: form,
@@ -57,9 +44,8 @@ export async function uploadMedia(file: MediaFile): Promise<MediaItem> {
 
 /** Deletes a media item for good; fails with the server's text on any status but success. */
 export async function deleteMedia(id: number): Promise<void> {
-  const answer = await send(`${config.WOO_API_URL}/wp-json/wp/v2/media/${id}?force=true`, {
+  const answer = await sendToGateway(`${config.WOO_API_URL}/wp-json/wp/v2/media/${id}?force=true`, {
     method: 'DELETE',
-    headers: { Authorization: authorization() },
   });
   failUnlessOk(answer);
 }
