@@ -1,40 +1,34 @@
 // The shop's HTTP application: CORS, fault mode, credential checks and every route.
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import { consumerMiddleware } from './consumer';
 import type { ShopContext } from './context';
 import { RestError, noRoute, restErrorResponse } from './errors';
 import { faultMiddleware } from './faults';
 import { ADMIN_PREFIX, adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
 import { customRoutes } from './routes/custom';
-import { mediaRoutes } from './routes/media';
+import { MAX_UPLOAD_BYTES, MEDIA_PATH, mediaRoutes } from './routes/media';
 import { paymentRoutes } from './routes/payments';
 import { reviewRoutes } from './routes/reviews';
 import { salesRoutes } from './routes/sales';
-import { secretMatches } from './secrets';
 
-function checkConsumer(method: string, query: URLSearchParams, shop: ShopContext): void {
-  const key = query.get('consumer_key') ?? undefined;
-  const secret = query.get('consumer_secret') ?? undefined;
-  if (key === undefined && secret === undefined) {
-    throw method === 'GET'
-      ? new RestError(401, 'woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.')
-      : new RestError(
-          401,
-          'woocommerce_rest_cannot_create',
-          'Sorry, you are not allowed to create resources.',
-        );
-  }
-  if (!secretMatches(key, shop.secrets.consumerKey)) {
-    throw new RestError(401, 'woocommerce_rest_authentication_error', 'Consumer key is invalid.');
-  }
-  if (!secretMatches(secret, shop.secrets.consumerSecret)) {
-    throw new RestError(
-      401,
-      'woocommerce_rest_authentication_error',
-      'Consumer secret is invalid.',
-    );
-  }
+/** The web server's own limit on request bodies (an upload may be as large as the media limit). */
+export const MAX_BODY_BYTES = 1024 * 1024;
+const UPLOAD_OVERHEAD_BYTES = 64 * 1024;
+
+function requestSizeLimit(): MiddlewareHandler {
+  // The rest of the body is never read, so the connection is not kept for another request.
+  const tooLarge = (c: Context) =>
+    c.text('413 Request Entity Too Large', 413, { Connection: 'close' });
+  const ordinary = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  const upload = bodyLimit({
+    maxSize: MAX_UPLOAD_BYTES + UPLOAD_OVERHEAD_BYTES,
+    onError: tooLarge,
+  });
+  return (c, next) =>
+    new URL(c.req.url).pathname === MEDIA_PATH ? upload(c, next) : ordinary(c, next);
 }
 
 export function createShopApp(shop: ShopContext): Hono {
@@ -58,10 +52,8 @@ export function createShopApp(shop: ShopContext): Hono {
     }),
   );
   app.use('*', faultMiddleware(shop.faults, ADMIN_PREFIX));
-  app.use('/wp-json/wc/v3/*', async (c, next) => {
-    checkConsumer(c.req.method, new URL(c.req.url).searchParams, shop);
-    await next();
-  });
+  app.use('*', requestSizeLimit());
+  app.use('/wp-json/wc/v3/*', consumerMiddleware(shop));
 
   catalogueRoutes(app, shop);
   reviewRoutes(app, shop);

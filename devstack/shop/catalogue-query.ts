@@ -3,13 +3,17 @@ import { toStotinki } from './money';
 import type { Product, Variation } from './records';
 import type { Catalogue } from './state';
 
-/** A variation answered where a product is expected (an `include` or a product id naming it). */
+/** A variation answered where a product is expected: `products/<id>` naming a variation. */
 export function variationAsProduct(variation: Variation, parent: Product): Product {
   return {
     ...parent,
     id: variation.id,
     name: variation.name,
     slug: `${parent.slug}-${variation.id}`,
+    date_created: variation.date_created,
+    date_created_gmt: variation.date_created_gmt,
+    date_modified: variation.date_modified,
+    date_modified_gmt: variation.date_modified_gmt,
     permalink: `${parent.permalink}?variation_id=${variation.id}`,
     type: 'variation',
     status: parent.status,
@@ -59,6 +63,18 @@ export function priceRange(
     .filter((price) => price !== '')
     .map(toStotinki);
   return prices.length ? { min: Math.min(...prices), max: Math.max(...prices) } : undefined;
+}
+
+/**
+ * The prices the shop's price filter compares, in stotinki: a variable product's variation prices,
+ * or the product's own price (an empty price counts as 0).
+ */
+export function storedPrices(catalogue: Catalogue, product: Product): number[] {
+  if (product.type !== 'variable') return [toStotinki(product.price || '0')];
+  return variationsOf(catalogue, product)
+    .map((variation) => variation.price)
+    .filter((price) => price !== '')
+    .map(toStotinki);
 }
 
 /** The product, or the variation as a product, with this id. */

@@ -22,10 +22,10 @@ describe('shop catalogue', () => {
     const cases: [string, string, number, string][] = [
       ['no credentials', base, 401, 'woocommerce_rest_cannot_view'],
       [
-        'wrong key',
+        'unknown key: a guest',
         `${base}?consumer_key=ck_wrong&consumer_secret=${TEST_SECRETS.consumerSecret}`,
         401,
-        'woocommerce_rest_authentication_error',
+        'woocommerce_rest_cannot_view',
       ],
       [
         'wrong secret',
@@ -34,10 +34,10 @@ describe('shop catalogue', () => {
         'woocommerce_rest_authentication_error',
       ],
       [
-        'key only',
+        'key only: a guest',
         `${base}?consumer_key=${TEST_SECRETS.consumerKey}`,
         401,
-        'woocommerce_rest_authentication_error',
+        'woocommerce_rest_cannot_view',
       ],
     ];
     for (const [name, url, status, code] of cases) {
@@ -106,7 +106,7 @@ describe('shop catalogue', () => {
       .body;
     const brand = brands.find((candidate) => candidate.slug === 'nordvita');
     assert.ok(brand);
-    const ofBrand = await allProducts({ product_brand: brand.id });
+    const ofBrand = await allProducts({ brand: brand.id });
     assert.ok(ofBrand.length > 0 && ofBrand.every((product) => product.brands[0].id === brand.id));
 
     const all = await allProducts();
@@ -115,7 +115,7 @@ describe('shop catalogue', () => {
     assert.ok(published.every((product) => product.status === 'publish'));
   });
 
-  it('answers include of a product and of a variation, and 404 for an unknown product', async () => {
+  it('answers include of products only, a variation by its parent, and 404 for an unknown product', async () => {
     const variable = (await allProducts({ status: 'publish' })).find(
       (product) => product.type === 'variable',
     );
@@ -124,18 +124,17 @@ describe('shop catalogue', () => {
     const answer = await requestJson<Product[]>(
       wc(shop(), 'products', { include: `${variable.id},${variationId}`, min_price: 0.01 }),
     );
-    assert.equal(answer.body.length, 2);
-    const asVariation = answer.body.find((product) => product.id === variationId);
-    assert.ok(asVariation);
-    assert.equal(asVariation.parent_id, variable.id);
-    assert.match(asVariation.name, new RegExp(`^${variable.name} - `));
-    assert.match(asVariation.price, /^\d+\.\d\d$/);
-    assert.equal(answer.body.find((product) => product.id === variable.id)?.parent_id, 0);
+    assert.deepEqual(
+      answer.body.map((product) => [product.id, product.parent_id]),
+      [[variable.id, 0]],
+    );
 
     const variation = await requestJson<Variation>(
       wc(shop(), `products/${variable.id}/variations/${variationId}`),
     );
-    assert.equal(variation.body.price, asVariation.price);
+    assert.equal(variation.body.parent_id, variable.id);
+    assert.match(variation.body.name, new RegExp(`^${variable.name} - `));
+    assert.match(variation.body.price, /^\d+\.\d\d$/);
     const list = await requestJson<Variation[]>(wc(shop(), `products/${variable.id}/variations`));
     assert.deepEqual(list.body.map((item) => item.id).sort(), [...variable.variations].sort());
 
@@ -193,8 +192,8 @@ describe('shop catalogue', () => {
       )
     ).body;
     assert.ok(
-      terms.some((term) => term.slug.includes(' ')),
-      'a slug with a space',
+      terms.every((term) => /^[a-z0-9-]+$/.test(term.slug)),
+      'slugs as WordPress makes them',
     );
     assert.ok(terms.every((term) => /\d/.test(term.name)));
     const noAttribute = await requestJson<WooError>(wc(shop(), 'products/attributes/999/terms'));
@@ -229,7 +228,7 @@ describe('shop catalogue', () => {
             ).body.map((variation) => Number(variation.price))
           : [Number(product.price)];
       assert.ok(
-        Math.max(...own) >= 10 && Math.min(...own) <= 20,
+        own.some((price) => price >= 10 && price <= 20),
         `${product.name}: ${own.join(', ')}`,
       );
     }

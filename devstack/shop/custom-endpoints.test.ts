@@ -16,7 +16,7 @@ describe('shop custom endpoints', () => {
     );
     assert.equal(bySlug.status, 200);
     const byFilter = await requestJson<Product[]>(
-      wc(shop(), 'products', { product_brand: brand.id, status: 'publish', per_page: 100 }),
+      wc(shop(), 'products', { brand: brand.id, status: 'publish', per_page: 100 }),
     );
     assert.deepEqual(
       bySlug.body.map((product) => product.id).sort(),
@@ -29,17 +29,16 @@ describe('shop custom endpoints', () => {
     );
   });
 
-  it('answers the products with a variation of any of the given dosages, slugs percent-encoded', async () => {
+  it('answers the products with a variation of any of the given dosages', async () => {
     const terms = (
       await requestJson<AttributeTerm[]>(
         wc(shop(), 'products/attributes/1/terms', { per_page: 100 }),
       )
     ).body;
-    const spaced = terms.find((term) => term.slug === '2 x 500 mg');
+    const spaced = terms.find((term) => term.slug === '2-x-500-mg');
     const plain = terms.find((term) => term.slug === '200-mg');
     assert.ok(spaced && plain);
-    const path = [plain.slug, spaced.slug].map(encodeURIComponent).join(',');
-    assert.match(path, /%20/);
+    const path = [plain.slug, spaced.slug].join(',');
     const answer = await requestJson<Product[]>(
       `${shop().url}/wp-json/custom/v1/products-by-dosage/${path}`,
     );

@@ -35,10 +35,13 @@ export function invalidParam(name: string, reason: string): RestError {
   });
 }
 
-export function missingParam(name: string): RestError {
-  return new RestError(400, 'rest_missing_callback_param', `Missing parameter(s): ${name}`, {
-    params: [name],
-  });
+export function missingParams(names: string[]): RestError {
+  return new RestError(
+    400,
+    'rest_missing_callback_param',
+    `Missing parameter(s): ${names.join(', ')}`,
+    { params: names },
+  );
 }
 
 export const noRoute = (): RestError =>

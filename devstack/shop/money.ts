@@ -16,7 +16,7 @@ function markupAmount(stotinki: number): string {
   return formatDecimal(stotinki).replace('.', ',');
 }
 
-function levaAmount(stotinki: number): string {
+export function levaAmount(stotinki: number): string {
   return `<span class="woocommerce-Price-amount amount"><bdi>${markupAmount(stotinki)}&nbsp;<span class="woocommerce-Price-currencySymbol">лв.</span></bdi></span>`;
 }
 

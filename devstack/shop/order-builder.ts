@@ -1,12 +1,14 @@
-// Builds an order from what a client sends: line prices, names and dosages come from the
-// catalogue, never from the request, and the totals are the sum of the lines.
+// Builds an order from what a client sends: line prices, names and attributes come from the
+// catalogue, never from the request, and the totals are the sum of the lines after coupons.
 import { randomBytes } from 'node:crypto';
+import { applyCoupons } from './coupons';
 import { RestError, invalidParam } from './errors';
 import { formatDecimal, toStotinki } from './money';
 import {
   ORDER_STATUSES,
   type Address,
   type LineItem,
+  type LineMetaEntry,
   type MetaEntry,
   type Order,
   type OrderStatus,
@@ -21,6 +23,7 @@ export interface OrderInput {
   billing?: unknown;
   shipping?: unknown;
   line_items?: unknown;
+  coupon_lines?: unknown;
   payment_method?: unknown;
   payment_method_title?: unknown;
   set_paid?: unknown;
@@ -113,34 +116,63 @@ function resolveLine(catalogue: Catalogue, raw: Record<string, unknown>): Resolv
   return { product, variation };
 }
 
-function buildLine(catalogue: Catalogue, data: ShopData, raw: unknown): LineItem {
-  if (!isRecord(raw)) throw invalidParam('line_items', 'line_items[0] is not of type object.');
-  const quantity = raw.quantity === undefined ? 1 : Number(raw.quantity);
-  if (!Number.isInteger(quantity) || quantity <= 0) {
+/** The largest quantity the shop's order tables hold (a signed 32-bit column). */
+export const MAX_QUANTITY = 2_147_483_647;
+
+function readQuantity(raw: Record<string, unknown>, index: number): number {
+  const name = `line_items[${index}][quantity]`;
+  const value = raw.quantity === undefined ? 1 : wholeNumber(raw.quantity);
+  if (value === undefined) throw invalidParam('line_items', `${name} is not of type integer.`);
+  if (value <= 0) {
     throw new RestError(
       400,
       'woocommerce_rest_invalid_product_quantity',
       'Product quantity must be a positive float.',
     );
   }
+  if (value > MAX_QUANTITY)
+    throw invalidParam('line_items', `${name} must be less than or equal to ${MAX_QUANTITY}`);
+  return value;
+}
+
+/** A variation's attributes as the shop's line meta: the taxonomy, the term slug, their labels. */
+function attributeMeta(
+  catalogue: Catalogue,
+  data: ShopData,
+  variation: Variation,
+): LineMetaEntry[] {
+  return variation.attributes.map((attribute) => {
+    const term = catalogue.terms.find(
+      (candidate) => candidate.attribute_id === attribute.id && candidate.name === attribute.option,
+    );
+    return {
+      id: nextId(data, 'item'),
+      key: attribute.slug,
+      value: term?.slug ?? attribute.option,
+      display_key: attribute.name,
+      display_value: attribute.option,
+    };
+  });
+}
+
+function buildLine(catalogue: Catalogue, data: ShopData, raw: unknown, index: number): LineItem {
+  if (!isRecord(raw))
+    throw invalidParam('line_items', `line_items[${index}] is not of type object.`);
+  const quantity = readQuantity(raw, index);
   const { product, variation } = resolveLine(catalogue, raw);
   const sold = variation ?? product;
   const unit = toStotinki(sold.price || '0');
   const total = formatDecimal(unit * quantity);
-  const dosage = variation?.attributes.find((attribute) => attribute.slug === 'pa_dosages')?.option;
-  const ownMeta: MetaEntry[] = (variation?.attributes ?? []).map((attribute) =>
-    attribute.slug === 'pa_dosages'
-      ? { id: nextId(data, 'item'), key: 'dosage', value: attribute.option }
-      : { id: nextId(data, 'item'), key: attribute.slug, value: attribute.option },
-  );
+  const ownMeta = variation ? attributeMeta(catalogue, data, variation) : [];
   const ownKeys = new Set(ownMeta.map((entry) => entry.key));
-  const clientMeta = readMeta(raw.meta_data, data).filter((entry) => !ownKeys.has(entry.key));
-  const line: LineItem = {
+  const clientMeta = readMeta(raw.meta_data, data)
+    .filter((entry) => !ownKeys.has(entry.key))
+    .map((entry) => ({ ...entry, display_key: entry.key, display_value: String(entry.value) }));
+  const image = variation?.image ?? product.images[0];
+  return {
     id: nextId(data, 'item'),
     name: sold.name,
-    // The id the line was ordered by (a variation's own id for a dosage), so that reordering puts
-    // the same product or dosage back into a cart.
-    product_id: variation ? variation.id : product.id,
+    product_id: product.id,
     variation_id: variation ? variation.id : 0,
     quantity,
     tax_class: '',
@@ -152,15 +184,9 @@ function buildLine(catalogue: Catalogue, data: ShopData, raw: unknown): LineItem
     meta_data: [...ownMeta, ...clientMeta],
     sku: sold.sku,
     price: unit / 100,
-    image: {
-      id: (variation?.image ?? product.images[0])?.id ?? 0,
-      src: (variation?.image ?? product.images[0])?.src ?? '',
-    },
+    image: { id: image?.id ?? 0, src: image?.src ?? '' },
     parent_name: variation ? product.name : null,
   };
-  if (variation) line.parent_product_id = product.id;
-  if (dosage !== undefined) line.dosage = dosage;
-  return line;
 }
 
 function readStatus(value: unknown, setPaid: boolean): OrderStatus {
@@ -189,10 +215,15 @@ export function buildOrder(
   }
   const setPaid = input.set_paid === true;
   const status = readStatus(input.status, setPaid);
-  const lines = (Array.isArray(input.line_items) ? input.line_items : []).map((raw) =>
-    buildLine(catalogue, data, raw),
+  const lines = (Array.isArray(input.line_items) ? input.line_items : []).map((raw, index) =>
+    buildLine(catalogue, data, raw, index),
   );
+  const couponLines = applyCoupons(catalogue, data, lines, input.coupon_lines, now);
+  const subtotalStotinki = lines.reduce((sum, line) => sum + toStotinki(line.subtotal), 0);
   const totalStotinki = lines.reduce((sum, line) => sum + toStotinki(line.total), 0);
+  // Money is added in whole stotinki; past the exact integers of a double it would be wrong.
+  if (!Number.isSafeInteger(subtotalStotinki))
+    throw invalidParam('line_items', 'line_items add up to more than the shop can store.');
   const id = nextId(data, 'post');
   const date = wooDate(now);
   return {
@@ -209,7 +240,7 @@ export function buildOrder(
     date_modified: date,
     date_paid: setPaid ? date : null,
     date_completed: status === 'completed' ? date : null,
-    discount_total: '0.00',
+    discount_total: formatDecimal(subtotalStotinki - totalStotinki),
     shipping_total: '0.00',
     total: formatDecimal(totalStotinki),
     total_tax: '0.00',
@@ -225,6 +256,6 @@ export function buildOrder(
     line_items: lines,
     shipping_lines: [],
     fee_lines: [],
-    coupon_lines: [],
+    coupon_lines: couponLines,
   };
 }

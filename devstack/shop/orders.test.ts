@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Coupon, Customer, Order, Product, Review, Variation } from './records';
+import type { AttributeTerm, Coupon, Customer, Order, Product, Review, Variation } from './records';
 import { admin, postJson, requestJson, useShop, wc, type WooError } from './test-support';
 
 describe('shop orders, customers, coupons and reviews', () => {
@@ -88,16 +88,32 @@ describe('shop orders, customers, coupons and reviews', () => {
     assert.equal(simpleLine.price, Number(simple.price));
     assert.equal(simpleLine.total, ((Math.round(Number(simple.price) * 100) * 3) / 100).toFixed(2));
     assert.deepEqual(simpleLine.meta_data, []);
-    assert.equal(dosageLine.product_id, variation.id);
+    assert.equal(dosageLine.product_id, variable.id);
     assert.equal(dosageLine.variation_id, variation.id);
-    assert.equal(dosageLine.parent_product_id, variable.id);
-    const dosage = variation.attributes.find(
-      (attribute) => attribute.slug === 'pa_dosages',
-    )?.option;
+    assert.equal(dosageLine.parent_name, variable.name);
+    const [dosage] = variation.attributes;
+    const terms = (
+      await requestJson<AttributeTerm[]>(
+        wc(shop(), `products/attributes/${dosage.id}/terms`, { per_page: 100 }),
+      )
+    ).body;
     assert.deepEqual(
-      dosageLine.meta_data.map(({ key, value }) => ({ key, value })),
-      [{ key: 'dosage', value: dosage }],
+      dosageLine.meta_data.map(({ key, value, display_key, display_value }) => ({
+        key,
+        value,
+        display_key,
+        display_value,
+      })),
+      [
+        {
+          key: 'pa_dosages',
+          value: terms.find((term) => term.name === dosage.option)?.slug,
+          display_key: 'Дозировки',
+          display_value: dosage.option,
+        },
+      ],
     );
+    assert.ok(!('parent_product_id' in dosageLine) && !('dosage' in dosageLine));
 
     const listed = (await requestJson<Order[]>(wc(shop(), 'orders', { customer: customer.id })))
       .body;
@@ -182,7 +198,7 @@ describe('shop orders, customers, coupons and reviews', () => {
     );
   });
 
-  it('holds new reviews until they are approved', async () => {
+  it('takes the status a new review asks for, approved without one', async () => {
     const products = (await requestJson<Product[]>(wc(shop(), 'products', { search: 'Мелатонин' })))
       .body;
     const product = products[0];
@@ -190,23 +206,29 @@ describe('shop orders, customers, coupons and reviews', () => {
       (await requestJson<Review[]>(wc(shop(), 'products/reviews', { product: product.id }))).body;
     const before = await listed();
     assert.ok(before.length > 0 && before.every((review) => review.status === 'approved'));
+    const post = (text: string, status?: string) =>
+      postJson<Review>(wc(shop(), 'products/reviews'), {
+        reviewer: 'Мария Петрова',
+        reviewer_email: 'demo@tilvora.test',
+        review: text,
+        rating: 5,
+        product_id: product.id,
+        status,
+      });
 
-    const posted = await postJson<Review>(wc(shop(), 'products/reviews'), {
-      reviewer: 'Мария Петрова',
-      reviewer_email: 'demo@tilvora.test',
-      review: 'Спя <b>много</b> по-добре.',
-      rating: 5,
-      product_id: product.id,
-      status: 'approved',
-    });
-    assert.equal(posted.status, 201);
-    assert.equal(posted.body.status, 'hold');
-    assert.ok(!posted.body.review.includes('<b>'), 'markup is escaped');
+    const held = await post('Спя <b>много</b> по-добре.', 'hold');
+    assert.equal(held.status, 201);
+    assert.equal(held.body.status, 'hold');
+    assert.equal(held.body.review, 'Спя <b>много</b> по-добре.');
     assert.equal((await listed()).length, before.length);
-
-    const approved = await admin<Review>(shop(), `reviews/${posted.body.id}/approve`);
+    const approved = await admin<Review>(shop(), `reviews/${held.body.id}/approve`);
     assert.equal(approved.status, 200);
-    assert.ok((await listed()).some((review) => review.id === posted.body.id));
+    const shown = (await listed()).find((review) => review.id === held.body.id);
+    assert.equal(shown?.review, '<p>Спя <b>много</b> по-добре.</p>\n');
+
+    const open = await post('Препоръчвам.');
+    assert.equal(open.body.status, 'approved');
+    assert.ok((await listed()).some((review) => review.id === open.body.id));
 
     const unknown = await postJson<WooError>(wc(shop(), 'products/reviews'), {
       reviewer: 'X',

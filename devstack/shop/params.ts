@@ -1,6 +1,7 @@
 // Reading query parameters and JSON bodies the way the WordPress REST API validates them.
 import type { Context } from 'hono';
 import { RestError, invalidParam } from './errors';
+import { parseFormBody } from './form-body';
 import { isRecord } from './order-builder';
 
 export function queryOf(c: Context): URLSearchParams {
@@ -25,13 +26,15 @@ export function integerParam(query: URLSearchParams, name: string): number | und
   return Number(value);
 }
 
-export function numberParam(query: URLSearchParams, name: string): number | undefined {
+/**
+ * A price bound as the products endpoint reads it: any text, its leading number taken (PHP's
+ * floatval), "abc" as 0; absent, "" and "0" count as no bound (PHP's empty()).
+ */
+export function priceBoundParam(query: URLSearchParams, name: string): number | undefined {
   const value = single(query, name);
-  if (value === undefined) return undefined;
-  const number = Number(value);
-  if (value.trim() === '' || !Number.isFinite(number))
-    throw invalidParam(name, `${name} is not of type number.`);
-  return number;
+  if (value === undefined || value === '0') return undefined;
+  const leading = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(value);
+  return leading ? Number(leading[0]) : 0;
 }
 
 /** Ids given as "1,2,3", as repeated `name[]`, or both. */
@@ -83,10 +86,23 @@ export function pagingParams(query: URLSearchParams, defaultPerPage = 10): Pagin
   return { page, perPage };
 }
 
-/** One page of `items`, with WordPress's total headers set on the answer. */
+/** The same list address with another page: the query kept as asked, `page` replaced. */
+function pageAddress(c: Context, page: number): string {
+  const url = new URL(c.req.url);
+  url.searchParams.set('page', String(page));
+  return url.toString();
+}
+
+/** One page of `items`, with WordPress's total and `Link` headers set on the answer. */
 export function paginate<T>(c: Context, items: T[], paging: Paging): T[] {
+  const totalPages = Math.ceil(items.length / paging.perPage);
   c.header('X-WP-Total', String(items.length));
-  c.header('X-WP-TotalPages', String(Math.ceil(items.length / paging.perPage)));
+  c.header('X-WP-TotalPages', String(totalPages));
+  const links: string[] = [];
+  if (paging.page > 1)
+    links.push(`<${pageAddress(c, Math.min(paging.page - 1, totalPages))}>; rel="prev"`);
+  if (totalPages > paging.page) links.push(`<${pageAddress(c, paging.page + 1)}>; rel="next"`);
+  if (links.length) c.header('Link', links.join(', '));
   const start = (paging.page - 1) * paging.perPage;
   return items.slice(start, start + paging.perPage);
 }
@@ -97,24 +113,46 @@ export function sortDirection(order: 'asc' | 'desc'): number {
 
 export const compareText = (a: string, b: string): number => a.localeCompare(b, 'bg');
 
-/** The request body as a JSON object; an empty body is an empty object. */
-export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  const text = await c.req.text();
+function invalidJson(message: string): RestError {
+  return new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
+    json_error_code: 4,
+    json_error_message: message,
+  });
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
   if (text.trim() === '') return {};
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    throw new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
-      json_error_code: 4,
-      json_error_message: error instanceof Error ? error.message : 'Syntax error',
-    });
+    throw invalidJson(error instanceof Error ? error.message : 'Syntax error');
   }
-  if (!isRecord(parsed)) {
-    throw new RestError(400, 'rest_invalid_json', 'Invalid JSON body passed.', {
-      json_error_code: 4,
-      json_error_message: 'Syntax error',
-    });
-  }
+  if (!isRecord(parsed)) throw invalidJson('Syntax error');
   return parsed;
+}
+
+/** `application/json` or a `+json` type, the media types WordPress reads as JSON. */
+function isJsonMediaType(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json' || mediaType.endsWith('+json');
+}
+
+/** A devstack endpoint's JSON body, whatever the content type; an empty body is an empty object. */
+export async function plainJsonBody(c: Context): Promise<Record<string, unknown>> {
+  return parseJsonObject(await c.req.text());
+}
+
+/**
+ * The body parameters of a WordPress REST request: JSON only under a JSON content type, a form
+ * under the form type or none; any other body is ignored, as WordPress ignores it.
+ */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const contentType = c.req.header('content-type');
+  const text = await c.req.text();
+  if (isJsonMediaType(contentType)) return parseJsonObject(text);
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType === '' || mediaType === 'application/x-www-form-urlencoded')
+    return parseFormBody(text);
+  return {};
 }

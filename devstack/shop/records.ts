@@ -52,6 +52,9 @@ export interface Variation {
   name: string;
   status: string;
   date_created: string;
+  date_created_gmt: string;
+  date_modified: string;
+  date_modified_gmt: string;
   sku: string;
   price: string;
   regular_price: string;
@@ -71,7 +74,9 @@ export interface Product {
   slug: string;
   permalink: string;
   date_created: string;
+  date_created_gmt: string;
   date_modified: string;
+  date_modified_gmt: string;
   type: 'simple' | 'variable' | 'variation';
   status: 'publish' | 'draft';
   featured: boolean;
@@ -164,15 +169,19 @@ export interface Customer {
   meta_data: MetaEntry[];
 }
 
+/** A line's meta entry: a variation's attribute (`key` the taxonomy, `value` the term slug). */
+export interface LineMetaEntry extends MetaEntry {
+  display_key: string;
+  display_value: string;
+}
+
 export interface LineItem {
   id: number;
   name: string;
+  /** The product; for a variation, its variable parent. */
   product_id: number;
+  /** The variation sold, or 0. */
   variation_id: number;
-  /** Set for a line of a variation: the variable product it belongs to. */
-  parent_product_id?: number;
-  /** Set for a line of a variation with a dosage. */
-  dosage?: string;
   quantity: number;
   tax_class: string;
   subtotal: string;
@@ -180,7 +189,7 @@ export interface LineItem {
   total: string;
   total_tax: string;
   taxes: unknown[];
-  meta_data: MetaEntry[];
+  meta_data: LineMetaEntry[];
   sku: string;
   price: number;
   image: { id: number; src: string };
@@ -230,7 +239,18 @@ export interface Order {
   line_items: LineItem[];
   shipping_lines: unknown[];
   fee_lines: unknown[];
-  coupon_lines: unknown[];
+  coupon_lines: CouponLine[];
+}
+
+export interface CouponLine {
+  id: number;
+  code: string;
+  discount: string;
+  discount_tax: string;
+  discount_type: Coupon['discount_type'];
+  nominal_amount: number;
+  free_shipping: boolean;
+  meta_data: MetaEntry[];
 }
 
 export interface Coupon {

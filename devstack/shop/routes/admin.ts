@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 import type { ShopContext } from '../context';
 import { RestError, invalidParam } from '../errors';
 import { FAULT_MODES, type FaultMode } from '../faults';
-import { jsonBody } from '../params';
+import { plainJsonBody } from '../params';
 import { ORDER_STATUSES, type OrderStatus } from '../records';
 import { secretMatches } from '../secrets';
 import { addGeneratedProducts } from '../seed/build';
@@ -28,7 +28,7 @@ export function adminRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.post(`${ADMIN_PREFIX}/orders/:id{[0-9]+}/status`, async (c) => {
-    const body = await jsonBody(c);
+    const body = await plainJsonBody(c);
     const order = store().data.orders.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -59,7 +59,7 @@ export function adminRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.post(`${ADMIN_PREFIX}/products/generate`, async (c) => {
-    const body = await jsonBody(c);
+    const body = await plainJsonBody(c);
     const count = body.count;
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 1000) {
       throw invalidParam('count', 'count must be a whole number from 1 to 1000');
@@ -74,7 +74,7 @@ export function adminRoutes(app: Hono, shop: ShopContext): void {
   app.get(`${ADMIN_PREFIX}/faults`, (c) => c.json(shop.faults.list()));
 
   app.post(`${ADMIN_PREFIX}/faults`, async (c) => {
-    const body = await jsonBody(c);
+    const body = await plainJsonBody(c);
     if (typeof body.path !== 'string' || !body.path.startsWith('/'))
       throw invalidParam('path', 'path must be a path beginning with "/"');
     if (typeof body.mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(body.mode)) {

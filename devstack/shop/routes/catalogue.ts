@@ -3,18 +3,19 @@ import type { Context, Hono } from 'hono';
 import {
   findProductOrVariation,
   priceRange,
-  variationAsProduct,
+  storedPrices,
   withDescendants,
 } from '../catalogue-query';
+import { requireConsumer } from '../consumer';
 import type { ShopContext } from '../context';
-import { RestError } from '../errors';
+import { RestError, invalidParam } from '../errors';
 import {
   booleanParam,
   compareText,
   enumParam,
   idListParam,
   integerParam,
-  numberParam,
+  priceBoundParam,
   paginate,
   pagingParams,
   queryOf,
@@ -36,6 +37,7 @@ const PRODUCT_ORDERBY = [
   'rating',
   'menu_order',
 ] as const;
+const STOCK_STATUSES = ['instock', 'outofstock', 'onbackorder'] as const;
 const STATUSES = ['any', 'publish', 'draft', 'pending', 'private', 'future', 'trash'] as const;
 const ORDERS = ['asc', 'desc'] as const;
 
@@ -62,29 +64,22 @@ export function queryProducts(catalogue: Catalogue, query: URLSearchParams): Pro
   const exclude = idListParam(query, 'exclude');
   const search = stringParam(query, 'search');
   const categories = idListParam(query, 'category');
-  const brands = idListParam(query, 'product_brand');
+  const brands = idListParam(query, 'brand');
+  const stockStatus = stringParam(query, 'stock_status');
+  if (stockStatus !== undefined && !(STOCK_STATUSES as readonly string[]).includes(stockStatus))
+    throw invalidParam('stock_status', `stock_status is not one of ${STOCK_STATUSES.join(', ')}.`);
   const status = enumParam(query, 'status', STATUSES, 'any');
-  const minPrice = numberParam(query, 'min_price');
-  const maxPrice = numberParam(query, 'max_price');
+  const minPrice = priceBoundParam(query, 'min_price');
+  const maxPrice = priceBoundParam(query, 'max_price');
   const featured = booleanParam(query, 'featured');
   const onSale = booleanParam(query, 'on_sale');
   const type = stringParam(query, 'type');
   const orderby = enumParam(query, 'orderby', PRODUCT_ORDERBY, 'date');
   const direction = sortDirection(enumParam(query, 'order', ORDERS, 'desc'));
 
+  // Only products are searched: a variation's id in `include` finds nothing, as on the shop.
   let products: Product[] = [...catalogue.products];
-  if (include) {
-    const includedVariations = catalogue.variations
-      .filter((variation) => include.includes(variation.id))
-      .flatMap((variation) => {
-        const parent = catalogue.products.find((product) => product.id === variation.parent_id);
-        return parent ? [variationAsProduct(variation, parent)] : [];
-      });
-    products = [
-      ...products.filter((product) => include.includes(product.id)),
-      ...includedVariations,
-    ];
-  }
+  if (include) products = products.filter((product) => include.includes(product.id));
   if (exclude) products = products.filter((product) => !exclude.includes(product.id));
   if (status !== 'any') products = products.filter((product) => product.status === status);
   if (search) products = products.filter((product) => matchesSearch(product, search));
@@ -102,14 +97,15 @@ export function queryProducts(catalogue: Catalogue, query: URLSearchParams): Pro
     products = products.filter((product) => product.featured === featured);
   if (onSale !== undefined) products = products.filter((product) => product.on_sale === onSale);
   if (type) products = products.filter((product) => product.type === type);
+  if (stockStatus) products = products.filter((product) => product.stock_status === stockStatus);
+  // A product matches when one of its prices (a variable product: one of its variations' prices)
+  // lies between the bounds, both included.
   if (minPrice !== undefined || maxPrice !== undefined) {
     const low = Math.round((minPrice ?? 0) * 100);
     const high = maxPrice === undefined ? Infinity : Math.round(maxPrice * 100);
-    // A product matches when its price range meets the asked range, as the shop's price filter does.
-    products = products.filter((product) => {
-      const range = priceRange(catalogue, product);
-      return range !== undefined && range.max >= low && range.min <= high;
-    });
+    products = products.filter((product) =>
+      storedPrices(catalogue, product).some((price) => price >= low && price <= high),
+    );
   }
   return products.sort(
     (a, b) =>
@@ -219,18 +215,21 @@ export function catalogueRoutes(app: Hono, shop: ShopContext): void {
   const catalogue = () => shop.store.catalogue;
 
   app.get('/wp-json/wc/v3/products', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     return c.json(paginate(c, queryProducts(catalogue(), query), paging));
   });
 
   app.get('/wp-json/wc/v3/products/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const product = findProductOrVariation(catalogue(), Number(c.req.param('id')));
     if (!product) throw invalidProduct();
     return c.json(product);
   });
 
   app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations', (c) => {
+    requireConsumer(c, 'list');
     const product = catalogue().products.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -245,6 +244,7 @@ export function catalogueRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations/:variationId{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const variation = catalogue().variations.find(
       (candidate) => candidate.id === Number(c.req.param('variationId')),
     );
@@ -254,10 +254,12 @@ export function catalogueRoutes(app: Hono, shop: ShopContext): void {
     return c.json(variation);
   });
 
-  app.get('/wp-json/wc/v3/products/categories', (c) =>
-    c.json(listTerms(c, catalogue().categories)),
-  );
+  app.get('/wp-json/wc/v3/products/categories', (c) => {
+    requireConsumer(c, 'list');
+    return c.json(listTerms(c, catalogue().categories));
+  });
   app.get('/wp-json/wc/v3/products/categories/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const category = catalogue().categories.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -265,8 +267,12 @@ export function catalogueRoutes(app: Hono, shop: ShopContext): void {
     return c.json(category);
   });
 
-  app.get('/wp-json/wc/v3/products/brands', (c) => c.json(listTerms(c, catalogue().brands)));
+  app.get('/wp-json/wc/v3/products/brands', (c) => {
+    requireConsumer(c, 'list');
+    return c.json(listTerms(c, catalogue().brands));
+  });
   app.get('/wp-json/wc/v3/products/brands/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const brand = catalogue().brands.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -274,8 +280,12 @@ export function catalogueRoutes(app: Hono, shop: ShopContext): void {
     return c.json(brand);
   });
 
-  app.get('/wp-json/wc/v3/products/attributes', (c) => c.json(catalogue().attributes));
+  app.get('/wp-json/wc/v3/products/attributes', (c) => {
+    requireConsumer(c, 'list');
+    return c.json(catalogue().attributes);
+  });
   app.get('/wp-json/wc/v3/products/attributes/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const attribute = catalogue().attributes.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -284,6 +294,7 @@ export function catalogueRoutes(app: Hono, shop: ShopContext): void {
     return c.json(attribute);
   });
   app.get('/wp-json/wc/v3/products/attributes/:id{[0-9]+}/terms', (c) => {
+    requireConsumer(c, 'list');
     const attributeId = Number(c.req.param('id'));
     if (!catalogue().attributes.some((attribute) => attribute.id === attributeId)) {
       throw new RestError(404, 'woocommerce_rest_taxonomy_invalid', 'Resource does not exist.');

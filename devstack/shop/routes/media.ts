@@ -9,6 +9,7 @@ import { basicCredentials, secretMatches } from '../secrets';
 import { nextId, wooDate } from '../state';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MEDIA_PATH = '/wp-json/wp/v2/media';
 
 const MIME_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -84,7 +85,7 @@ function fileNameFromDisposition(header: string | undefined): string | undefined
 export function mediaRoutes(app: Hono, shop: ShopContext): void {
   const store = () => shop.store;
 
-  app.post('/wp-json/wp/v2/media', async (c) => {
+  app.post(MEDIA_PATH, async (c) => {
     checkMediaUser(c, shop, 'create');
     if (Number(c.req.header('content-length') ?? 0) > MAX_UPLOAD_BYTES) {
       throw new RestError(

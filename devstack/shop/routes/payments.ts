@@ -4,7 +4,7 @@ import type { Context, Hono } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ShopContext } from '../context';
 import { RestError } from '../errors';
-import { jsonBody } from '../params';
+import { jsonBody, plainJsonBody } from '../params';
 import type { PaymentIntent } from '../records';
 import { secretMatches } from '../secrets';
 
@@ -154,7 +154,7 @@ export function paymentRoutes(app: Hono, shop: ShopContext): void {
   app.post('/devstack/cards/confirm', async (c) => {
     let body: Record<string, unknown>;
     try {
-      body = await jsonBody(c);
+      body = await plainJsonBody(c);
     } catch {
       return cardError(c, 400, 'parameter_invalid_empty', 'The request body is not a JSON object.');
     }

@@ -1,7 +1,8 @@
 // WooCommerce REST v3: orders, customers and coupons.
 import type { Hono } from 'hono';
+import { requireConsumer } from '../consumer';
 import type { ShopContext } from '../context';
-import { RestError, invalidParam, missingParam } from '../errors';
+import { RestError, invalidParam, missingParams } from '../errors';
 import { buildOrder, readAddress } from '../order-builder';
 import {
   compareText,
@@ -32,6 +33,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   const data = () => shop.store.data;
 
   app.get('/wp-json/wc/v3/orders', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     const customer = integerParam(query, 'customer');
@@ -54,12 +56,14 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/orders/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const order = data().orders.find((candidate) => candidate.id === Number(c.req.param('id')));
     if (!order) throw new RestError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
     return c.json(order);
   });
 
   app.post('/wp-json/wc/v3/orders', async (c) => {
+    requireConsumer(c, 'create');
     const body = await jsonBody(c);
     const order = buildOrder(shop.store.catalogue, data(), body, shop.now());
     data().orders.push(order);
@@ -95,6 +99,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/customers', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     const email = stringParam(query, 'email')?.toLowerCase();
@@ -128,6 +133,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/customers/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const customer = data().customers.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );
@@ -136,8 +142,9 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.post('/wp-json/wc/v3/customers', async (c) => {
+    requireConsumer(c, 'create');
     const body = await jsonBody(c);
-    if (body.email === undefined) throw missingParam('email');
+    if (body.email === undefined) throw missingParams(['email']);
     const email = readText(body, 'email').trim();
     if (!EMAIL.test(email))
       throw new RestError(
@@ -183,6 +190,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/coupons', (c) => {
+    requireConsumer(c, 'list');
     const query = queryOf(c);
     const paging = pagingParams(query);
     // Coupon codes are kept in lower case, and looked up without regard to letter case.
@@ -194,6 +202,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   });
 
   app.get('/wp-json/wc/v3/coupons/:id{[0-9]+}', (c) => {
+    requireConsumer(c, 'view');
     const coupon = shop.store.catalogue.coupons.find(
       (candidate) => candidate.id === Number(c.req.param('id')),
     );

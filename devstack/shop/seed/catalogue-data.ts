@@ -118,7 +118,7 @@ export const BRAND_SEEDS: { slug: string; name: string; description: string }[] 
   { slug: 'kardiola', name: 'Кардиола', description: 'Подкрепа за сърцето и кръвоносните съдове.' },
 ];
 
-/** Dosage terms; two slugs keep their spaces, as some shops' slugs do. */
+/** Dosage terms, slugged as WordPress slugs a term name. */
 export const DOSAGE_TERMS: { name: string; slug: string }[] = [
   { name: '5 mg', slug: '5-mg' },
   { name: '10 mg', slug: '10-mg' },
@@ -131,8 +131,8 @@ export const DOSAGE_TERMS: { name: string; slug: string }[] = [
   { name: '400 mg', slug: '400-mg' },
   { name: '500 mg', slug: '500-mg' },
   { name: '1000 mg', slug: '1000-mg' },
-  { name: '2 x 500 mg', slug: '2 x 500 mg' },
-  { name: '1000 IU', slug: '1000 iu' },
+  { name: '2 x 500 mg', slug: '2-x-500-mg' },
+  { name: '1000 IU', slug: '1000-iu' },
   { name: '2000 IU', slug: '2000-iu' },
   { name: '4000 IU', slug: '4000-iu' },
 ];

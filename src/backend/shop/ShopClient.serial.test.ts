@@ -247,26 +247,25 @@ describe('getCoupon', () => {
 });
 
 describe('getProductsByMultipleDosageSlugs', () => {
-  test('each slug is percent-encoded, a space as %20, and the list joined by commas', async () => {
+  test('each slug is percent-encoded and the list joined by commas', async () => {
     const [dosage] = (await getAttributes()).filter(
       (attribute) => attribute.name.toLowerCase() === 'дозировки',
     );
     const terms = await getAttributeTerms(dosage.id, { per_page: 100 });
-    const withSpace = terms.find((term) => term.slug === '2 x 500 mg');
-    const plain = terms.find((term) => term.slug === '1000-mg');
-    expect(withSpace && plain).toBeTruthy();
+    const slugs = terms.map((term) => term.slug);
+    expect(slugs).toEqual(expect.arrayContaining(['1000-mg', '2-x-500-mg']));
 
     let products: { id: number }[] = [];
     const urls = await requestedUrls(async () => {
-      products = await getProductsByMultipleDosageSlugs(['1000-mg', '2 x 500 mg']);
+      products = await getProductsByMultipleDosageSlugs(['1000-mg', '2-x-500-mg', 'без доза']);
     });
     expect(urls).toEqual([
-      `${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/1000-mg,2%20x%20500%20mg`,
+      `${WOO_API_URL}/wp-json/custom/v1/products-by-dosage/1000-mg,2-x-500-mg,%D0%B1%D0%B5%D0%B7%20%D0%B4%D0%BE%D0%B7%D0%B0`,
     ]);
-    const withSpaceOnly = await getProductsByMultipleDosageSlugs(['2 x 500 mg']);
-    expect(withSpaceOnly.length).toBeGreaterThan(0);
+    const oneDosage = await getProductsByMultipleDosageSlugs(['2-x-500-mg']);
+    expect(oneDosage.length).toBeGreaterThan(0);
     expect(products.map((product) => product.id)).toEqual(
-      expect.arrayContaining(withSpaceOnly.map((product) => product.id)),
+      expect.arrayContaining(oneDosage.map((product) => product.id)),
     );
   });
 });

@@ -99,7 +99,10 @@ export interface LineItem {
   name: string;
   quantity: number;
   price: number | string;
+  /** The product; for a variation, its variable parent. */
   product_id: number;
+  /** The variation sold (0 for a simple product); its attributes are in `meta_data`. */
+  variation_id?: number;
   meta_data?: MetaEntry[];
   parent_product_id?: number | null;
   dosage?: string | null;
