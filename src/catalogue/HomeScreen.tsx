@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,48 +9,31 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  getHomeBanners,
-  getMainCategories,
-  getProducts,
-  type Product,
-  type Variation,
-} from '@/backend/shop';
+import { getHomeBanners, type Product, type Variation } from '@/backend/shop';
 import { log } from '@/core/log';
 import { Header } from '@/ui/Header';
-import { StyledText } from '@/ui/StyledText';
-import { colors, fontSizes } from '@/ui/theme';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { colors } from '@/ui/theme';
 
 import { toBannerEntry, type BannerEntry } from './banners';
 import { BannerStrip } from './components/BannerStrip';
 import { CategoryCard } from './components/CategoryCard';
 import { HomeProductCard } from './components/HomeProductCard';
 import { SearchField } from './components/SearchField';
-import { RESULTS_TOP, SearchResults } from './components/SearchResults';
+import { SearchResults } from './components/SearchResults';
 import { SectionTitle } from './components/SectionTitle';
 import { ShopLinkCard } from './components/ShopLinkCard';
+import { mainCategoriesQuery, recommendedProductsQuery } from './queries';
 import { useHomeAddToCart } from './useHomeAddToCart';
 import { useProductSearch } from './useProductSearch';
 import { VariationPriceCache } from './useVariationPriceRange';
 
-const RECOMMENDED_COUNT = 20;
-// A failure shows the error page at once, and nothing is fetched again when the app regains focus.
-const LOAD_ONCE = { retry: false, retryOnMount: false, refetchOnWindowFocus: false } as const;
-
-function fetchRecommendedProducts() {
-  return getProducts({
-    per_page: RECOMMENDED_COUNT,
-    status: 'publish',
-    orderby: 'date',
-    order: 'desc',
-  });
-}
-
-function fetchMainCategories() {
-  return getMainCategories();
-}
+const SEARCH_MARGIN = 16;
 
 function useHomeBanners(): BannerEntry[] {
   const [banners, setBanners] = useState<BannerEntry[]>([]);
@@ -71,16 +54,8 @@ function useHomeBanners(): BannerEntry[] {
 
 export default function HomeScreen() {
   const { width } = useWindowDimensions();
-  const products = useQuery({
-    queryKey: ['recommendedProducts'],
-    queryFn: fetchRecommendedProducts,
-    ...LOAD_ONCE,
-  });
-  const categories = useQuery({
-    queryKey: ['mainCategories'],
-    queryFn: fetchMainCategories,
-    ...LOAD_ONCE,
-  });
+  const products = useQuery(recommendedProductsQuery);
+  const categories = useQuery(mainCategoriesQuery);
   const banners = useHomeBanners();
   const search = useProductSearch();
   const [selectedDosages, setSelectedDosages] = useState<Record<number, Variation>>({});
@@ -91,6 +66,28 @@ export default function HomeScreen() {
     setSelectedDosages((previous) => ({ ...previous, [productId]: dosage }));
   }, []);
 
+  // The drop-down and its layer start at the search box's bottom edge as it stands on the screen,
+  // which moves with the header's status-bar inset and the page's scroll position.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [boxBottom, setBoxBottom] = useState(0);
+  const [scrollAtFocus, setScrollAtFocus] = useState(0);
+  const scrollOffset = useRef(0);
+  const resultsTop = headerHeight + boxBottom - scrollAtFocus;
+
+  const handleHeaderLayout = (event: LayoutChangeEvent) =>
+    setHeaderHeight(event.nativeEvent.layout.height);
+  const handleSearchLayout = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setBoxBottom(y + height);
+  };
+  const handlePageScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollOffset.current = event.nativeEvent.contentOffset.y;
+  };
+  const handleSearchFocus = () => {
+    setScrollAtFocus(scrollOffset.current);
+    search.handleFocus();
+  };
+
   const handleSelectResult = (product: Product) => {
     search.reset();
     router.push(`/shop/${product.id}`);
@@ -100,35 +97,43 @@ export default function HomeScreen() {
   const cardWidth = (width - 32) * 0.8;
 
   const renderBody = () => {
-    if (products.isPending || categories.isPending) {
+    const failed = products.isError || categories.isError;
+    const retrying = failed && (products.isFetching || categories.isFetching);
+    if (products.isPending || categories.isPending || retrying) {
       return (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="home-loading" />
         </View>
       );
     }
-    if (products.isError || categories.isError) {
+    if (failed) {
       const failure = products.error ?? categories.error;
       return (
-        <View style={styles.center}>
-          <StyledText style={styles.errorText}>{`Error: ${failure?.message ?? ''}`}</StyledText>
-          <StyledText style={styles.errorText}>
-            Failed to load data. Please try again later.
-          </StyledText>
-        </View>
+        <LoadFailure
+          lines={[
+            `Error: ${failure?.message ?? ''}`,
+            'Failed to load data. Please try again later.',
+          ]}
+          onRetry={() => {
+            if (products.isError) void products.refetch();
+            if (categories.isError) void categories.refetch();
+          }}
+        />
       );
     }
     return (
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.page}
+        onScroll={handlePageScroll}
+        scrollEventThrottle={100}
         testID="home-page"
       >
-        <View style={styles.search}>
+        <View style={styles.search} onLayout={handleSearchLayout} testID="home-search">
           <SearchField
             value={search.text}
             onChangeText={search.handleChangeText}
-            onFocus={search.handleFocus}
+            onFocus={handleSearchFocus}
             onBlur={search.handleBlur}
             busy={search.searching}
             placeholder="Търсене на продукт..."
@@ -183,18 +188,21 @@ export default function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header title="Начало" />
+      <View onLayout={handleHeaderLayout}>
+        <Header title="Начало" />
+      </View>
       {renderBody()}
-      {search.resultsOpen ? (
-        <Pressable
-          accessibilityLabel="Затвори резултатите"
-          onPress={search.closeResults}
-          style={styles.dismissLayer}
-          testID="search-dismiss"
-        />
-      ) : null}
+      {/* Without a drop-down the layer would swallow the next tap on the page for nothing. */}
       {search.showResults ? (
-        <SearchResults results={search.results} onSelect={handleSelectResult} />
+        <>
+          <Pressable
+            accessibilityLabel="Затвори резултатите"
+            onPress={search.closeResults}
+            style={[styles.dismissLayer, { top: resultsTop }]}
+            testID="search-dismiss"
+          />
+          <SearchResults top={resultsTop} results={search.results} onSelect={handleSelectResult} />
+        </>
       ) : null}
     </View>
   );
@@ -203,13 +211,12 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  errorText: { color: colors.error, fontSize: fontSizes.sm, textAlign: 'center' },
   page: { paddingBottom: 8 },
-  search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 16 },
+  // Margins, not padding, so that the measured frame ends where the box ends.
+  search: { marginHorizontal: SEARCH_MARGIN, marginVertical: SEARCH_MARGIN },
   strip: { paddingHorizontal: 16 },
   dismissLayer: {
     position: 'absolute',
-    top: RESULTS_TOP,
     left: 0,
     right: 0,
     bottom: 0,

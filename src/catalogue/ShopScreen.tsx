@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,10 +10,11 @@ import {
   View,
 } from 'react-native';
 
-import { getProductPriceBounds, type Product } from '@/backend/shop';
-import { log } from '@/core/log';
+import type { Product } from '@/backend/shop';
 import { parseLeadingInt } from '@/core/numbers';
+import { useHiddenPart } from '@/ui/focusScope';
 import { Header } from '@/ui/Header';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
@@ -23,6 +24,7 @@ import { SearchField } from './components/SearchField';
 import { buildCategoryTree, initialShopFilters, shopFiltersReducer } from './filterState';
 import { activeFilterCount, gridProducts } from './productPages';
 import { GRID_SPACING, gridLayout } from './shopLayout';
+import { usePriceBounds } from './usePriceBounds';
 import { useShopLists, useShopProducts } from './useShopProducts';
 import { VariationPriceCache } from './useVariationPriceRange';
 
@@ -43,32 +45,28 @@ export default function ShopScreen() {
     initialShopFilters(routeNumber(categoryId)),
   );
   const [panelOpen, setPanelOpen] = useState(false);
+  // With the panel open, Tab and screen readers stay in it instead of walking the cards behind.
+  const behindPanel = useRef<View>(null);
+  const behindPanelProps = useHiddenPart(behindPanel, panelOpen);
   const [variablePriceCache] = useState(() => new VariationPriceCache());
   const lists = useShopLists();
-  const tree = useMemo(() => buildCategoryTree(lists.categories), [lists.categories]);
-  const products = useShopProducts(filters.applied, lists.brands, lists.dosageTerms);
+  const brands = lists.brands.items;
+  const dosageTerms = lists.dosageTerms.items;
+  const tree = useMemo(() => buildCategoryTree(lists.categories.items), [lists.categories.items]);
+  const choicePrices = filters.pricesChosen
+    ? `${filters.applied.minPrice}-${filters.applied.maxPrice}`
+    : '';
+  const products = useShopProducts(filters.applied, choicePrices, brands, dosageTerms);
   const items = useMemo(() => gridProducts(products.data?.pages), [products.data]);
-
-  useEffect(() => {
-    let current = true;
-    getProductPriceBounds()
-      .then((bounds) => {
-        if (current) dispatch({ type: 'bounds', bounds });
-      })
-      // The grid then keeps showing products without price limits.
-      .catch((error: unknown) => log.warn('Error fetching price bounds:', error));
-    return () => {
-      current = false;
-    };
-  }, []);
+  usePriceBounds(filters, dispatch, brands, dosageTerms);
 
   const routeBrandId = routeNumber(params.brandId);
   useEffect(() => {
     if (routeBrandId === null || !lists.brandsLoaded) return;
-    if (lists.brands.some((brand) => brand.id === routeBrandId)) {
+    if (brands.some((brand) => brand.id === routeBrandId)) {
       dispatch({ type: 'routeBrand', brandId: routeBrandId });
     }
-  }, [routeBrandId, lists.brands, lists.brandsLoaded]);
+  }, [routeBrandId, brands, lists.brandsLoaded]);
 
   const openFilterPanel = () => {
     dispatch({ type: 'open', tree });
@@ -97,6 +95,14 @@ export default function ShopScreen() {
   const searchWidth = width - 32 - 10 - FILTER_BUTTON_WIDTH - 10;
 
   const renderGrid = () => {
+    if (products.isError && items.length === 0) {
+      return (
+        <LoadFailure
+          lines={['Продуктите не можаха да се заредят.', 'Проверете връзката и опитайте отново.']}
+          onRetry={() => void products.refetch()}
+        />
+      );
+    }
     if (items.length === 0) {
       if (firstPageLoading && search === '') {
         return (
@@ -147,57 +153,58 @@ export default function ShopScreen() {
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ headerShown: false }} />
-      <Header
-        title=""
-        leftElement={
-          <View style={[styles.headerLeft, { width: searchWidth }]}>
+      <View ref={behindPanel} {...behindPanelProps} style={styles.body}>
+        <Header
+          title=""
+          leftElement={
+            <View style={[styles.headerLeft, { width: searchWidth }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Назад"
+                onPress={() => router.back()}
+                hitSlop={8}
+              >
+                <Ionicons name="arrow-back" size={24} color={colors.white} />
+              </Pressable>
+              <SearchField
+                variant="header"
+                value={search}
+                onChangeText={(text) => dispatch({ type: 'search', text })}
+                placeholder="Търсене"
+                autoCorrect={false}
+              />
+            </View>
+          }
+          rightElement={
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Назад"
-              onPress={() => router.back()}
-              hitSlop={8}
+              accessibilityLabel="Филтри"
+              onPress={openFilterPanel}
+              style={styles.filterButton}
             >
-              <Ionicons name="arrow-back" size={24} color={colors.white} />
+              <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
+              <StyledText weight="bold" style={styles.filterLabel}>
+                Филтри
+              </StyledText>
+              {badge > 0 ? (
+                <View style={styles.badge} testID="filter-badge">
+                  <StyledText weight="bold" style={styles.badgeText}>
+                    {String(badge)}
+                  </StyledText>
+                </View>
+              ) : null}
             </Pressable>
-            <SearchField
-              variant="header"
-              value={search}
-              onChangeText={(text) => dispatch({ type: 'search', text })}
-              placeholder="Търсене"
-              autoCorrect={false}
-            />
-          </View>
-        }
-        rightElement={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Филтри"
-            onPress={openFilterPanel}
-            style={styles.filterButton}
-          >
-            <Ionicons name="options-outline" size={18} color={colors.primaryDark} />
-            <StyledText weight="bold" style={styles.filterLabel}>
-              Филтри
-            </StyledText>
-            {badge > 0 ? (
-              <View style={styles.badge} testID="filter-badge">
-                <StyledText weight="bold" style={styles.badgeText}>
-                  {String(badge)}
-                </StyledText>
-              </View>
-            ) : null}
-          </Pressable>
-        }
-      />
-      <View style={styles.body}>{renderGrid()}</View>
+          }
+        />
+        <View style={styles.body}>{renderGrid()}</View>
+      </View>
       <FilterPanel
         open={panelOpen}
         width={layout.panelWidth}
         state={filters}
         dispatch={dispatch}
         tree={tree}
-        brands={lists.brands}
-        dosageTerms={lists.dosageTerms}
+        lists={lists}
         onClose={closeFilterPanel}
         onApply={applyFilters}
         onClear={clearFilters}

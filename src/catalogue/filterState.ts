@@ -24,6 +24,8 @@ export interface ShopFilterState {
   pending: PendingFilters;
   /** Set by typing in a price field, applied or not; counts in the badge. */
   priceEdited: boolean;
+  /** Set once the customer applies or clears filters: from then on the bounds limit nothing. */
+  pricesChosen: boolean;
   expandedParents: number[];
   openSections: FilterSection[];
   bounds: PriceBounds;
@@ -64,6 +66,7 @@ export function initialShopFilters(routeCategoryId: number | null): ShopFilterSt
     applied,
     pending: pendingFrom(applied),
     priceEdited: false,
+    pricesChosen: false,
     expandedParents: [],
     openSections: ['categories'],
     bounds: DEFAULT_PRICE_BOUNDS,
@@ -128,14 +131,23 @@ export function shopFiltersReducer(
     case 'apply':
       return {
         ...state,
+        pricesChosen: true,
         applied: { search: state.applied.search, ...pendingFrom({ ...pending, search: '' }) },
       };
     case 'clear':
       // Clearing drops even the price bounds: the grid then has no price limits at all.
-      return { ...state, applied: NO_FILTERS, priceEdited: false, expandedParents: [] };
+      return {
+        ...state,
+        applied: NO_FILTERS,
+        priceEdited: false,
+        pricesChosen: true,
+        expandedParents: [],
+      };
     case 'search':
       return { ...state, applied: { ...state.applied, search: action.text } };
     case 'bounds':
+      // Bounds that arrive late must not replace the prices the customer has since applied.
+      if (state.pricesChosen) return { ...state, bounds: action.bounds };
       return {
         ...state,
         bounds: action.bounds,

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { fetchUserRow, supabase } from '@/backend/account';
 import { registerForPushNotificationsAsync, savePushTokenToSupabase } from '@/backend/push';
 import { getProducts } from '@/backend/shop';
-import { categoriesQuery } from '@/catalogue/categoriesQuery';
+import { categoriesQuery } from '@/catalogue/queries';
 import { log } from '@/core/log';
 
 import { queryClient } from './queryClient';

@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useHiddenPart } from './focusScope';
 import { StyledText } from './StyledText';
 import { colors, fontSizes } from './theme';
 
@@ -26,6 +27,9 @@ const EASING = Easing.bezier(0.4, 0, 0.2, 1);
 export function AccordionSection({ title, children, isOpen, onPress }: AccordionSectionProps) {
   const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
   const [contentHeight, setContentHeight] = useState(0);
+  // A closed body is only squeezed to no height: keep its controls out of Tab and screen readers.
+  const body = useRef<View>(null);
+  const closedBodyProps = useHiddenPart(body, !isOpen);
 
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -50,6 +54,7 @@ export function AccordionSection({ title, children, isOpen, onPress }: Accordion
     <View style={styles.section}>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={title}
         accessibilityState={{ expanded: isOpen }}
         onPress={onPress}
         style={styles.header}
@@ -62,7 +67,7 @@ export function AccordionSection({ title, children, isOpen, onPress }: Accordion
         </Animated.View>
       </Pressable>
       <Animated.View style={[styles.body, { height }]} testID="accordion-body">
-        <View style={styles.content} onLayout={handleContentLayout}>
+        <View ref={body} {...closedBodyProps} style={styles.content} onLayout={handleContentLayout}>
           {children}
         </View>
       </Animated.View>

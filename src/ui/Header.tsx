@@ -22,14 +22,17 @@ export function Header({ title, leftElement, rightElement, titleFontSize }: Head
       <View style={[styles.bar, { paddingTop: insets.top + 24 }]}>
         <View style={styles.left}>
           {leftElement}
-          <StyledText
-            weight="bold"
-            accessibilityRole="header"
-            style={[styles.title, { fontSize: titleFontSize ?? fontSizes.md }]}
-            numberOfLines={2}
-          >
-            {title}
-          </StyledText>
+          {/* A bar without a title (the shop's search bar) has no heading to announce. */}
+          {title !== '' ? (
+            <StyledText
+              weight="bold"
+              accessibilityRole="header"
+              style={[styles.title, { fontSize: titleFontSize ?? fontSizes.md }]}
+              numberOfLines={2}
+            >
+              {title}
+            </StyledText>
+          ) : null}
         </View>
         {rightElement ? <View testID="header-right">{rightElement}</View> : null}
       </View>

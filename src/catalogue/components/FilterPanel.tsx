@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AttributeTerm, Brand } from '@/backend/shop';
 import { AccordionSection } from '@/ui/AccordionSection';
+import { useEscapeKey } from '@/ui/focusScope';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes } from '@/ui/theme';
 
@@ -23,6 +24,7 @@ import {
   type ShopFilterAction,
   type ShopFilterState,
 } from '../filterState';
+import type { ShopLists } from '../useShopProducts';
 import { CategoryFilterList } from './CategoryFilterList';
 import { Chip } from '@/ui/Chip';
 import { PriceFilter } from './PriceFilter';
@@ -36,8 +38,7 @@ export interface FilterPanelProps {
   state: ShopFilterState;
   dispatch: Dispatch<ShopFilterAction>;
   tree: readonly CategoryNode[];
-  brands: readonly Brand[];
-  dosageTerms: readonly AttributeTerm[];
+  lists: ShopLists;
   onClose: () => void;
   onApply: () => void;
   onClear: () => void;
@@ -50,8 +51,7 @@ export function FilterPanel({
   state,
   dispatch,
   tree,
-  brands,
-  dosageTerms,
+  lists,
   onClose,
   onApply,
   onClear,
@@ -124,6 +124,8 @@ export function FilterPanel({
     return () => subscription.remove();
   }, [visible, onClose]);
 
+  useEscapeKey(visible, onClose);
+
   if (!visible) return null;
 
   const { pending, bounds, openSections } = state;
@@ -176,46 +178,70 @@ export function FilterPanel({
                 isOpen={openSections.includes('categories')}
                 onPress={() => dispatch({ type: 'toggleSection', section: 'categories' })}
               >
-                <CategoryFilterList
-                  tree={tree}
-                  pendingCategories={pending.categories}
-                  expandedParents={state.expandedParents}
-                  onPressCategory={(node) => dispatch({ type: 'tapCategory', node })}
-                  onLongPressCategory={(node) => dispatch({ type: 'longPressCategory', node })}
-                  onPressSubcategory={(id) => dispatch({ type: 'tapSubcategory', id })}
-                />
+                {lists.categories.failed ? (
+                  <LoadFailure
+                    inline
+                    lines={['Категориите не се заредиха.']}
+                    onRetry={lists.categories.retry}
+                  />
+                ) : (
+                  <CategoryFilterList
+                    tree={tree}
+                    pendingCategories={pending.categories}
+                    expandedParents={state.expandedParents}
+                    onPressCategory={(node) => dispatch({ type: 'tapCategory', node })}
+                    onLongPressCategory={(node) => dispatch({ type: 'longPressCategory', node })}
+                    onPressSubcategory={(id) => dispatch({ type: 'tapSubcategory', id })}
+                  />
+                )}
               </AccordionSection>
               <AccordionSection
                 title="Дозировки"
                 isOpen={openSections.includes('dosages')}
                 onPress={() => dispatch({ type: 'toggleSection', section: 'dosages' })}
               >
-                <View style={styles.chips}>
-                  {dosageTerms.map((term) => (
-                    <Chip
-                      key={term.id}
-                      label={term.name}
-                      selected={pending.dosages.includes(term.name)}
-                      onPress={() => dispatch({ type: 'toggleDosage', name: term.name })}
-                    />
-                  ))}
-                </View>
+                {lists.dosageTerms.failed ? (
+                  <LoadFailure
+                    inline
+                    lines={['Дозировките не се заредиха.']}
+                    onRetry={lists.dosageTerms.retry}
+                  />
+                ) : (
+                  <View style={styles.chips}>
+                    {lists.dosageTerms.items.map((term) => (
+                      <Chip
+                        key={term.id}
+                        label={term.name}
+                        selected={pending.dosages.includes(term.name)}
+                        onPress={() => dispatch({ type: 'toggleDosage', name: term.name })}
+                      />
+                    ))}
+                  </View>
+                )}
               </AccordionSection>
               <AccordionSection
                 title="Марки"
                 isOpen={openSections.includes('brands')}
                 onPress={() => dispatch({ type: 'toggleSection', section: 'brands' })}
               >
-                <View style={styles.chips}>
-                  {brands.map((brand) => (
-                    <Chip
-                      key={brand.id}
-                      label={brand.name}
-                      selected={pending.brandId === brand.id}
-                      onPress={() => dispatch({ type: 'toggleBrand', id: brand.id })}
-                    />
-                  ))}
-                </View>
+                {lists.brands.failed ? (
+                  <LoadFailure
+                    inline
+                    lines={['Марките не се заредиха.']}
+                    onRetry={lists.brands.retry}
+                  />
+                ) : (
+                  <View style={styles.chips}>
+                    {lists.brands.items.map((brand) => (
+                      <Chip
+                        key={brand.id}
+                        label={brand.name}
+                        selected={pending.brandId === brand.id}
+                        onPress={() => dispatch({ type: 'toggleBrand', id: brand.id })}
+                      />
+                    ))}
+                  </View>
+                )}
               </AccordionSection>
               <PriceFilter
                 minPrice={pending.minPrice}

@@ -7,18 +7,19 @@ import { colors, fontSizes } from '@/ui/theme';
 
 import { ProductImage, firstImageOf } from '@/ui/ProductImage';
 
-export const RESULTS_TOP = 140;
-
 /** The drop-down of search results, floating over the page. */
 export function SearchResults({
+  top,
   results,
   onSelect,
 }: {
+  /** Distance from the top of the screen's area: the search box's bottom edge. */
+  top: number;
   results: Product[];
   onSelect: (product: Product) => void;
 }) {
   return (
-    <View style={styles.panel} testID="search-results">
+    <View style={[styles.panel, { top }]} testID="search-results">
       <ScrollView keyboardShouldPersistTaps="always" nestedScrollEnabled>
         {results.map((product, index) => (
           <Pressable
@@ -49,7 +50,6 @@ export function SearchResults({
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    top: RESULTS_TOP,
     left: 16,
     right: 16,
     maxHeight: 360,
