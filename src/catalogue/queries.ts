@@ -4,11 +4,13 @@ import {
   getBrands,
   getCategories,
   getMainCategories,
+  getProductReviews,
   getProducts,
   type AttributeTerm,
   type Brand,
 } from '@/backend/shop';
 
+import { loadProductDetail } from './detail/loadProductDetail';
 import { fetchDosageTerms } from './dosageTerms';
 import {
   fetchProductPage,
@@ -82,6 +84,23 @@ export function shopProductsQuery(
     initialPageParam: 1,
     getNextPageParam: nextPageNumber,
     staleTime: PRODUCT_PAGES_FRESH_MS,
+    ...SHOP_LIST_OPTIONS,
+  });
+}
+
+/** The product page's record: the product of the route, its variations, the variation named. */
+export function productDetailQuery(id: number) {
+  return queryOptions({
+    queryKey: ['product', id],
+    queryFn: () => loadProductDetail(id),
+    ...SHOP_LIST_OPTIONS,
+  });
+}
+
+export function productReviewsQuery(productId: number) {
+  return queryOptions({
+    queryKey: ['productReviews', productId],
+    queryFn: () => getProductReviews(productId),
     ...SHOP_LIST_OPTIONS,
   });
 }

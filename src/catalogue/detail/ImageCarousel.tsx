@@ -1,0 +1,106 @@
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { ImageRef } from '@/backend/shop';
+import { ProductImage } from '@/ui/ProductImage';
+import { colors, spacing } from '@/ui/theme';
+
+const ITEM_HEIGHT = 200;
+const SIDE_MARGIN = 24;
+
+/** The product's pictures, one a page, with a dot for each below them when there are several. */
+export function ImageCarousel({
+  images,
+  badge,
+}: {
+  images: readonly ImageRef[];
+  badge?: React.ReactNode;
+}) {
+  const { width } = useWindowDimensions();
+  const itemWidth = width - SIDE_MARGIN;
+  const [index, setIndex] = useState(0);
+
+  const renderCarouselItem: ListRenderItem<ImageRef> = useCallback(
+    ({ item }) => (
+      <View style={{ width: itemWidth, height: ITEM_HEIGHT }}>
+        <ProductImage uri={item.src || undefined} size={ITEM_HEIGHT} style={{ width: itemWidth }} />
+      </View>
+    ),
+    [itemWidth],
+  );
+
+  const handleScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
+    setIndex(Math.min(images.length - 1, Math.max(0, page)));
+  };
+
+  if (images.length === 0) {
+    return (
+      <View style={styles.placeholder}>
+        <ProductImage size={ITEM_HEIGHT} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.container}>
+      <View style={{ width: itemWidth, height: ITEM_HEIGHT }}>
+        <FlatList
+          data={images}
+          keyExtractor={(image, position) => `${position}:${image.src}`}
+          renderItem={renderCarouselItem}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={handleScrollEnd}
+          onScrollEndDrag={handleScrollEnd}
+          getItemLayout={(_, position) => ({
+            length: itemWidth,
+            offset: itemWidth * position,
+            index: position,
+          })}
+        />
+        {badge}
+      </View>
+      {images.length > 1 ? renderPagination(images.length, index) : null}
+    </View>
+  );
+}
+
+function renderPagination(count: number, active: number) {
+  return (
+    <View style={styles.dots} accessibilityLabel={`Снимка ${active + 1} от ${count}`}>
+      {Array.from({ length: count }, (_, position) => (
+        <View key={position} style={position === active ? styles.activeDot : styles.dot} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', marginTop: spacing.md },
+  placeholder: { alignItems: 'center', marginTop: spacing.md },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.border,
+    marginHorizontal: 4,
+  },
+  activeDot: {
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+    marginHorizontal: 4,
+  },
+});
