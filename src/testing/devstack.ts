@@ -170,3 +170,16 @@ export async function shopProductTotal(params: Record<string, string>): Promise<
   await expectOk(response, 'Counting shop products');
   return Number(response.headers.get('X-WP-Total'));
 }
+
+export interface ShopPaymentIntent {
+  id: string;
+  amount: number;
+  status: string;
+  metadata?: Record<string, string>;
+}
+
+/** Every payment intent the shop's card service holds. */
+export async function shopPaymentIntents(): Promise<ShopPaymentIntent[]> {
+  const text = await expectOk(await shopAdmin('/payment-intents'), 'Reading payment intents');
+  return JSON.parse(text) as ShopPaymentIntent[];
+}

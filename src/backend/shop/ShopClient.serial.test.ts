@@ -4,8 +4,10 @@ import {
   generateShopProducts,
   resetShop,
   serviceSelect,
+  setPointsRule,
   setShopFault,
   shopProductTotal,
+  signInNewUser,
 } from '@/testing/devstack';
 
 import {
