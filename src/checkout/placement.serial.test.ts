@@ -17,7 +17,7 @@ import {
 } from '@/testing/devstack';
 
 import { PAYMENT_OPTIONS } from './CheckoutSelection';
-import { createOrderPlacement, type PlacementRequest } from './placement';
+import { createOrderPlacement, type PlacementRequest, type PlacementServices } from './placement';
 import { orderTotals } from './totals';
 
 const GOOD_CARD: CardDetails = {
@@ -117,12 +117,15 @@ function placement(card: CardDetails = GOOD_CARD) {
   const showAlert = jest.fn();
   const onPlaced = jest.fn();
   const busy: boolean[] = [];
-  const { handlePlaceOrder } = createOrderPlacement(() => ({
+  const services: PlacementServices = {
     confirmCardPayment: (clientSecret) => confirmWithTestCard(clientSecret, card),
     showAlert,
     onPlaced,
     onBusyChange: (value) => busy.push(value),
-  }));
+  };
+  const placement = createOrderPlacement();
+  const handlePlaceOrder = (request: PlacementRequest) =>
+    placement.handlePlaceOrder(request, services);
   return { handlePlaceOrder, showAlert, onPlaced, busy };
 }
 
@@ -221,16 +224,17 @@ describe('placing an order', () => {
     let card = DECLINED_CARD;
     const showAlert = jest.fn();
     const onPlaced = jest.fn();
-    const { handlePlaceOrder } = createOrderPlacement(() => ({
+    const services: PlacementServices = {
       confirmCardPayment: (clientSecret) => confirmWithTestCard(clientSecret, card),
       showAlert,
       onPlaced,
       onBusyChange: () => undefined,
-    }));
+    };
+    const { handlePlaceOrder } = createOrderPlacement();
 
-    await handlePlaceOrder(request);
+    await handlePlaceOrder(request, services);
     card = GOOD_CARD;
-    await handlePlaceOrder(request);
+    await handlePlaceOrder(request, services);
 
     const orders = await ordersOnShop();
     expect(orders).toHaveLength(1);

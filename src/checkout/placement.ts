@@ -88,16 +88,20 @@ async function ensureShopCustomer(user: User, address: DeliveryAddress): Promise
   return (await createCustomer(customerRecordOf(address, contact))).id;
 }
 
-export function createOrderPlacement(services: () => PlacementServices) {
+export function createOrderPlacement() {
   let placing = false;
   let openCardOrder: OpenCardOrder | null = null;
 
   /** The points of a placed order are booked by its completion; a refusal is told, not fatal. */
-  async function completeCashOrder(orderId: number, pointsUsed: number): Promise<void> {
+  async function completeCashOrder(
+    services: PlacementServices,
+    orderId: number,
+    pointsUsed: number,
+  ): Promise<void> {
     try {
       await postOrderCompletion(orderId);
     } catch (error) {
-      const { showAlert } = services();
+      const { showAlert } = services;
       if (pointsUsed > 0) {
         log.error('Error updating points:', error);
         showAlert(ERROR, `Точките не бяха обновени: ${messageOf(error)}`);
@@ -111,22 +115,32 @@ export function createOrderPlacement(services: () => PlacementServices) {
     await clearCart(userId).catch((error: unknown) => log.error('Error clearing cart:', error));
   }
 
-  async function placeCashOrder(user: User, record: object, pointsUsed: number): Promise<void> {
+  async function placeCashOrder(
+    services: PlacementServices,
+    user: User,
+    record: object,
+    pointsUsed: number,
+  ): Promise<void> {
     let orderId: number;
     try {
       orderId = (await createOrder(record)).id;
     } catch (error) {
       log.error('COD order error:', error);
-      services().showAlert(ERROR, 'Проблем при създаването на поръчката. Моля, опитайте отново.');
+      services.showAlert(ERROR, 'Проблем при създаването на поръчката. Моля, опитайте отново.');
       return;
     }
     await emptyCart(user.id);
-    await completeCashOrder(orderId, pointsUsed);
-    services().onPlaced();
+    await completeCashOrder(services, orderId, pointsUsed);
+    services.onPlaced();
   }
 
-  async function placeCardOrder(user: User, record: object, totalStotinki: number): Promise<void> {
-    const { confirmCardPayment, showAlert, onPlaced } = services();
+  async function placeCardOrder(
+    services: PlacementServices,
+    user: User,
+    record: object,
+    totalStotinki: number,
+  ): Promise<void> {
+    const { confirmCardPayment, showAlert, onPlaced } = services;
     const key = JSON.stringify(record);
     try {
       if (openCardOrder?.key !== key) {
@@ -164,8 +178,12 @@ export function createOrderPlacement(services: () => PlacementServices) {
     onPlaced();
   }
 
-  async function place(request: PlacementRequest, payment: PaymentType): Promise<void> {
-    const { showAlert } = services();
+  async function place(
+    services: PlacementServices,
+    request: PlacementRequest,
+    payment: PaymentType,
+  ): Promise<void> {
+    const { showAlert } = services;
     const { data, error } = await supabase.auth.getUser();
     const user = data.user;
     if (error !== null || user === null || !user.id) {
@@ -194,13 +212,16 @@ export function createOrderPlacement(services: () => PlacementServices) {
       pointsUsed: request.pointsUsed,
       payment,
     });
-    if (payment === 'cod') await placeCashOrder(user, record, request.pointsUsed);
-    else await placeCardOrder(user, record, request.totalStotinki);
+    if (payment === 'cod') await placeCashOrder(services, user, record, request.pointsUsed);
+    else await placeCardOrder(services, user, record, request.totalStotinki);
   }
 
   /** "Потвърди поръчка": checks, then one placement at a time. */
-  async function handlePlaceOrder(request: PlacementRequest): Promise<void> {
-    const { showAlert, onBusyChange } = services();
+  async function handlePlaceOrder(
+    request: PlacementRequest,
+    services: PlacementServices,
+  ): Promise<void> {
+    const { showAlert, onBusyChange } = services;
     if (!isCompleteAddress(request.address)) {
       showAlert(ERROR, 'Моля, изберете или попълнете пълен адрес за доставка.');
       return;
@@ -217,7 +238,7 @@ export function createOrderPlacement(services: () => PlacementServices) {
     placing = true;
     onBusyChange(true);
     try {
-      await place(request, request.paymentMethod.type);
+      await place(services, request, request.paymentMethod.type);
     } catch (error) {
       log.error('Order failed:', error);
       showAlert(
