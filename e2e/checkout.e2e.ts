@@ -1,23 +1,11 @@
 // The way from a filled cart to a placed order: cash, a card that pays and a card that is declined.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { appUrl, screenshot, usePhonePage } from './browser';
-
-function env(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the journeys through \`npm run test:e2e\`.`);
-  return value;
-}
-
-interface Session {
-  access_token: string;
-  expires_in: number;
-  user: { id: string };
-}
+import { env, signedInCustomer, storeSession, type Session } from './customer';
 
 interface ShopOrder {
   id: number;
@@ -35,25 +23,6 @@ async function gatewayJson<T>(
   const answer = await fetch(gatewayUrl(path), { headers: { Authorization: `Bearer ${token}` } });
   assert.equal(answer.status, 200, path);
   return (await answer.json()) as T;
-}
-
-async function signedInCustomer(): Promise<Session> {
-  const accountUrl = env('DEVSTACK_ACCOUNT_URL');
-  const email = `e2e-${randomUUID()}@tilvora.test`;
-  const password = `pw-${randomUUID()}`;
-  const created = await fetch(`${accountUrl}/devstack/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-devstack-key': env('DEVSTACK_ADMIN_KEY') },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(created.status, 201, await created.text());
-  const token = await fetch(`${accountUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: env('EXPO_PUBLIC_SUPABASE_ANON_KEY') },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(token.status, 200);
-  return (await token.json()) as Session;
 }
 
 async function cartRowCount(userId: string): Promise<number> {
@@ -77,16 +46,6 @@ async function paymentIntentsOf(orderId: number): Promise<{ amount: number; stat
   return intents.filter((intent) => intent.metadata?.order_id === String(orderId));
 }
 
-async function signIn(page: Page, session: Session): Promise<void> {
-  const storageKey = `sb-${new URL(env('DEVSTACK_ACCOUNT_URL')).hostname.split('.')[0]}-auth-token`;
-  const stored = { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-  await page.goto(appUrl('/'));
-  await page.evaluate(
-    ([key, value]) => window.localStorage.setItem(key!, value!),
-    [storageKey, JSON.stringify(stored)],
-  );
-}
-
 async function addFromProductPage(page: Page, productId: number): Promise<void> {
   await page.goto(appUrl(`/shop/${productId}`));
   const add = page.getByRole('button', { name: /^Добави в количката/ });
@@ -105,7 +64,7 @@ async function toPaymentStep(
   session: Session,
   ids: { simple: number; variable: number },
 ) {
-  await signIn(page, session);
+  await storeSession(page, appUrl(''), session);
   await addFromProductPage(page, ids.variable);
   await addFromProductPage(page, ids.simple);
   await page.getByTestId('cart-total').waitFor();

@@ -376,6 +376,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: {
     flex: 1,
+    minWidth: 0,
     height: 46,
     borderRadius: 10,
     paddingHorizontal: spacing.md,

@@ -43,7 +43,7 @@ export function CardEntry({ onCompleteChange, style }: CardEntryProps) {
   };
 
   return (
-    <View style={[styles.row, style]}>
+    <View style={[styles.card, style]}>
       <TextInput
         accessibilityLabel="Номер на картата"
         placeholder="1234 5678 9012 3456"
@@ -51,26 +51,28 @@ export function CardEntry({ onCompleteChange, style }: CardEntryProps) {
         autoComplete="cc-number"
         value={number}
         onChangeText={(text) => update({ number: text, expiry, cvc })}
-        style={[styles.field, styles.number]}
-      />
-      <TextInput
-        accessibilityLabel="Валидност"
-        placeholder="ММ/ГГ"
-        inputMode="numeric"
-        autoComplete="cc-exp"
-        value={expiry}
-        onChangeText={(text) => update({ number, expiry: text, cvc })}
         style={styles.field}
       />
-      <TextInput
-        accessibilityLabel="CVC"
-        placeholder="CVC"
-        inputMode="numeric"
-        autoComplete="cc-csc"
-        value={cvc}
-        onChangeText={(text) => update({ number, expiry, cvc: text })}
-        style={styles.field}
-      />
+      <View style={styles.row}>
+        <TextInput
+          accessibilityLabel="Валидност"
+          placeholder="ММ/ГГ"
+          inputMode="numeric"
+          autoComplete="cc-exp"
+          value={expiry}
+          onChangeText={(text) => update({ number, expiry: text, cvc })}
+          style={styles.field}
+        />
+        <TextInput
+          accessibilityLabel="CVC"
+          placeholder="CVC"
+          inputMode="numeric"
+          autoComplete="cc-csc"
+          value={cvc}
+          onChangeText={(text) => update({ number, expiry, cvc: text })}
+          style={styles.field}
+        />
+      </View>
     </View>
   );
 }
@@ -90,9 +92,11 @@ export function useCardPayments(): CardPayments {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, width: '100%' },
+  card: { gap: 8, width: '100%' },
+  row: { flexDirection: 'row', gap: 8 },
   field: {
     flex: 1,
+    minWidth: 0,
     height: 50,
     borderWidth: 1,
     borderColor: colors.border,
@@ -101,5 +105,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     fontSize: fontSizes.sm,
   },
-  number: { flex: 3 },
 });
