@@ -37,8 +37,8 @@ async function fillCart(
   const [simple, variable] = await Promise.all([products('simple'), products('variable')]);
   const parent = variable[0]!;
   const rows = [
-    { woo_product_id: simple[0]!.id, quantity: 2 },
-    { woo_product_id: simple[1]!.id, quantity: 1 },
+    { woo_product_id: simple[0]!.id, parent_product_id: null, dosage: null, quantity: 2 },
+    { woo_product_id: simple[1]!.id, parent_product_id: null, dosage: null, quantity: 1 },
     {
       woo_product_id: parent.variations![0]!,
       parent_product_id: parent.id,

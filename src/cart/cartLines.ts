@@ -2,9 +2,16 @@
 // answers nothing for a variation's id in a product list, so the name comes from the parent and
 // the price and picture from the variation.
 import { deleteCartRow, fetchCartRows, type CartRow } from '@/backend/account';
-import { getProductVariations, getProducts, ShopError } from '@/backend/shop';
+import {
+  getProductVariations,
+  getProducts,
+  ShopError,
+  type Product,
+  type Variation,
+} from '@/backend/shop';
 import { log } from '@/core/log';
 import { parseDecimal } from '@/core/money';
+import { queryClient } from '@/shell/queryClient';
 import { firstImageOf } from '@/ui/ProductImage';
 
 export interface CartLine {
@@ -25,9 +32,26 @@ function priceOf(text: string | undefined): number | null {
   return Number.isFinite(price) ? price : null;
 }
 
-async function firstProduct(id: number) {
-  const [product] = await getProducts({ include: [id] });
-  return product;
+// The cart and the checkout read the same records a moment apart; a minute old is fresh enough,
+// as the gateway charges the shop's own prices and refuses a total the checkout did not show.
+const SHOP_RECORD_FRESH_MS = 60_000;
+
+function firstProduct(id: number): Promise<Product | null> {
+  return queryClient.fetchQuery({
+    queryKey: ['cartProduct', id],
+    queryFn: async () => (await getProducts({ include: [id] }))[0] ?? null,
+    staleTime: SHOP_RECORD_FRESH_MS,
+    retry: false,
+  });
+}
+
+function variationOf(parentId: number, id: number): Promise<Variation> {
+  return queryClient.fetchQuery({
+    queryKey: ['cartVariation', parentId, id],
+    queryFn: () => getProductVariations(parentId, id),
+    staleTime: SHOP_RECORD_FRESH_MS,
+    retry: false,
+  });
 }
 
 /** Reads the row's product (or variation and parent) from the shop; fails when the shop does. */
@@ -41,7 +65,7 @@ export async function describeCartRow(row: CartRow): Promise<CartLine> {
   };
   if (row.parent_product_id !== null) {
     const [variation, parent] = await Promise.all([
-      getProductVariations(row.parent_product_id, row.woo_product_id),
+      variationOf(row.parent_product_id, row.woo_product_id),
       firstProduct(row.parent_product_id),
     ]);
     return {
