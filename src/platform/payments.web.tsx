@@ -61,7 +61,7 @@ export function CardEntry({ onCompleteChange, style }: CardEntryProps) {
           autoComplete="cc-exp"
           value={expiry}
           onChangeText={(text) => update({ number, expiry: text, cvc })}
-          style={styles.field}
+          style={[styles.field, styles.half]}
         />
         <TextInput
           accessibilityLabel="CVC"
@@ -70,7 +70,7 @@ export function CardEntry({ onCompleteChange, style }: CardEntryProps) {
           autoComplete="cc-csc"
           value={cvc}
           onChangeText={(text) => update({ number, expiry, cvc: text })}
-          style={styles.field}
+          style={[styles.field, styles.half]}
         />
       </View>
     </View>
@@ -94,9 +94,8 @@ export function useCardPayments(): CardPayments {
 const styles = StyleSheet.create({
   card: { gap: 8, width: '100%' },
   row: { flexDirection: 'row', gap: 8 },
+  half: { flex: 1, minWidth: 0 },
   field: {
-    flex: 1,
-    minWidth: 0,
     height: 50,
     borderWidth: 1,
     borderColor: colors.border,
