@@ -126,4 +126,17 @@ describe('checkout screen', () => {
     const orders = await getOrders();
     expect(orders).toHaveLength(1);
   });
+
+  test('without saved addresses the address choice says so and leaves the form as it was', async () => {
+    const router = await openCheckout();
+    fireEvent.changeText(screen.getByPlaceholderText('Въведете град'), 'Варна');
+    fireEvent.press(screen.getByRole('button', { name: 'Изберете адрес от адресната книга' }));
+    expect(
+      await screen.findByText('Няма добавени адреси.', {}, { timeout: 8000 }),
+    ).toBeOnTheScreen();
+    const backArrows = screen.getAllByRole('button', { name: 'Назад' });
+    fireEvent.press(backArrows[backArrows.length - 1]);
+    await waitFor(() => expect(router).toHavePathname('/checkout'));
+    expect(screen.getByDisplayValue('Варна')).toBeOnTheScreen();
+  });
 });
