@@ -1,6 +1,12 @@
 import { Stack } from 'expo-router';
 
-/** The checkout's own stack; the checkout selection provider joins it with the checkout. */
+import { CheckoutProvider } from './CheckoutSelection';
+
+/** The checkout's own stack; its screens share one checkout selection while it is open. */
 export default function CheckoutLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <CheckoutProvider>
+      <Stack />
+    </CheckoutProvider>
+  );
 }

@@ -1,4 +1,9 @@
-import { CardField, StripeProvider, useConfirmPayment } from '@stripe/stripe-react-native';
+import {
+  CardField,
+  PaymentIntent,
+  StripeProvider,
+  useConfirmPayment,
+} from '@stripe/stripe-react-native';
 import { useCallback } from 'react';
 
 import type {
@@ -10,6 +15,8 @@ import type {
 
 export type { CardConfirmation, CardEntryProps, CardPayments } from './payments.types';
 
+const NOT_PAID = 'Проблем при обработката на плащането. Моля, опитайте отново.';
+
 export function PaymentsProvider({ publishableKey, children }: PaymentsProviderProps) {
   return <StripeProvider publishableKey={publishableKey}>{<>{children}</>}</StripeProvider>;
 }
@@ -18,6 +25,7 @@ export function CardEntry({ onCompleteChange, style }: CardEntryProps) {
   return (
     <CardField
       postalCodeEnabled={false}
+      placeholders={{ number: '1234 5678 9012 3456' }}
       onCardChange={(details) => onCompleteChange(details.complete)}
       style={[{ width: '100%', height: 50 }, style]}
     />
@@ -33,7 +41,10 @@ export function useCardPayments(): CardPayments {
         paymentMethodData: billingEmail ? { billingDetails: { email: billingEmail } } : undefined,
       });
       if (error) return { status: 'failed', message: error.message };
-      if (!paymentIntent) return { status: 'failed', message: 'No payment intent returned' };
+      // Only a succeeded intent is paid; anything else (processing, needing action) is not.
+      if (paymentIntent?.status !== PaymentIntent.Status.Succeeded) {
+        return { status: 'failed', message: NOT_PAID };
+      }
       return { status: 'succeeded', paymentIntentId: paymentIntent.id };
     },
     [confirmPayment],

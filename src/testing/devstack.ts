@@ -179,3 +179,16 @@ export async function setShopOrderStatus(orderId: number, status: string): Promi
   });
   await expectOk(response, 'Setting an order status');
 }
+
+export interface ShopPaymentIntent {
+  id: string;
+  amount: number;
+  status: string;
+  metadata?: Record<string, string>;
+}
+
+/** Every payment intent the shop's card service holds. */
+export async function shopPaymentIntents(): Promise<ShopPaymentIntent[]> {
+  const text = await expectOk(await shopAdmin('/payment-intents'), 'Reading payment intents');
+  return JSON.parse(text) as ShopPaymentIntent[];
+}

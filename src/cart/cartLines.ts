@@ -1,0 +1,126 @@
+// A cart row with what the shop knows of it. A variation is read through its parent: the shop
+// answers nothing for a variation's id in a product list, so the name comes from the parent and
+// the price and picture from the variation.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { deleteCartRow, fetchCartRows, type CartRow } from '@/backend/account';
+import {
+  getProductVariations,
+  getProducts,
+  ShopError,
+  type Product,
+  type Variation,
+} from '@/backend/shop';
+import { log } from '@/core/log';
+import { parseDecimal } from '@/core/money';
+import { firstImageOf } from '@/ui/ProductImage';
+
+export interface CartLine {
+  id: string;
+  woo_product_id: number;
+  parent_product_id: number | null;
+  quantity: number;
+  dosage: string | null;
+  /** The product's name (the parent's for a variation); null when the shop returned no product. */
+  name: string | null;
+  /** The unit price in leva; null when the shop gave none. */
+  price: number | null;
+  imageUrl?: string;
+}
+
+function priceOf(text: string | undefined): number | null {
+  const price = parseDecimal(text ?? '');
+  return Number.isFinite(price) ? price : null;
+}
+
+// The cart and the checkout read the same records a moment apart; a minute old is fresh enough,
+// as the gateway charges the shop's own prices and refuses a total the checkout did not show.
+const SHOP_RECORD_FRESH_MS = 60_000;
+
+function firstProduct(cache: QueryClient, id: number): Promise<Product | null> {
+  return cache.fetchQuery({
+    queryKey: ['cartProduct', id],
+    queryFn: async () => (await getProducts({ include: [id] }))[0] ?? null,
+    staleTime: SHOP_RECORD_FRESH_MS,
+    retry: false,
+  });
+}
+
+function variationOf(cache: QueryClient, parentId: number, id: number): Promise<Variation> {
+  return cache.fetchQuery({
+    queryKey: ['cartVariation', parentId, id],
+    queryFn: () => getProductVariations(parentId, id),
+    staleTime: SHOP_RECORD_FRESH_MS,
+    retry: false,
+  });
+}
+
+/** Reads the row's product (or variation and parent) from the shop; fails when the shop does. */
+export async function describeCartRow(cache: QueryClient, row: CartRow): Promise<CartLine> {
+  const base = {
+    id: row.id,
+    woo_product_id: row.woo_product_id,
+    parent_product_id: row.parent_product_id,
+    quantity: row.quantity,
+    dosage: row.dosage,
+  };
+  if (row.parent_product_id !== null) {
+    const [variation, parent] = await Promise.all([
+      variationOf(cache, row.parent_product_id, row.woo_product_id),
+      firstProduct(cache, row.parent_product_id),
+    ]);
+    return {
+      ...base,
+      name: parent?.name || null,
+      price: priceOf(variation.price),
+      imageUrl: variation.image?.src || (parent ? firstImageOf(parent) : undefined),
+    };
+  }
+  const product = await firstProduct(cache, row.woo_product_id);
+  return {
+    ...base,
+    name: product?.name || null,
+    price: product ? priceOf(product.price) : null,
+    imageUrl: product ? firstImageOf(product) : undefined,
+  };
+}
+
+function isGoneFromShop(error: unknown): boolean {
+  return error instanceof ShopError && error.status === 404;
+}
+
+/**
+ * The cart screen's lines: a row the shop fails on is left out of this load; a row whose
+ * product or variation the shop no longer has is also deleted. Fails when the rows can't be read.
+ */
+export async function fetchCartLines(cache: QueryClient, userId: string): Promise<CartLine[]> {
+  const rows = await fetchCartRows(userId).catch((error: unknown) => {
+    log.error('Supabase fetch error:', error);
+    throw error;
+  });
+  const lines = await Promise.all(
+    rows.map(async (row) => {
+      try {
+        return await describeCartRow(cache, row);
+      } catch (error) {
+        log.error(
+          `Error fetching details for cart item ${row.id} (Woo ID: ${row.woo_product_id}):`,
+          error,
+        );
+        if (isGoneFromShop(error)) {
+          await deleteCartRow(userId, row.id).catch((deleteError: unknown) =>
+            log.error('Error deleting problematic cart item:', deleteError),
+          );
+        }
+        return null;
+      }
+    }),
+  );
+  return lines.filter((line): line is CartLine => line !== null);
+}
+
+/** The checkout's lines: every row with its product, or a failure when any lookup fails. */
+export async function fetchCheckoutLines(cache: QueryClient, userId: string): Promise<CartLine[]> {
+  const rows = await fetchCartRows(userId);
+  return Promise.all(rows.map((row) => describeCartRow(cache, row)));
+}
