@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, screenshot, usePhonePage } from './browser';
-import { env, signedInCustomer, storeSession, type Session } from './customer';
+import { env, signInPage, signedInCustomer, type Session } from './customers';
 
 interface ShopOrder {
   id: number;
@@ -64,7 +64,7 @@ async function toPaymentStep(
   session: Session,
   ids: { simple: number; variable: number },
 ) {
-  await storeSession(page, appUrl(''), session);
+  await signInPage(page, session);
   await addFromProductPage(page, ids.variable);
   await addFromProductPage(page, ids.simple);
   await page.getByTestId('cart-total').waitFor();
