@@ -39,11 +39,11 @@ export async function signedInCustomer(): Promise<Session> {
   return (await token.json()) as Session;
 }
 
-/** Opens the app once and leaves the session where the web app keeps it. */
-export async function signInPage(page: Page, session: Session): Promise<void> {
+/** Opens the app once (at `appBase` when given) and leaves the session where the web app keeps it. */
+export async function signInPage(page: Page, session: Session, appBase?: string): Promise<void> {
   const storageKey = `sb-${new URL(env('DEVSTACK_ACCOUNT_URL')).hostname.split('.')[0]}-auth-token`;
   const stored = { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-  await page.goto(appUrl('/'));
+  await page.goto(appBase ? `${appBase}/` : appUrl('/'));
   await page.evaluate(
     ([key, value]) => window.localStorage.setItem(key!, value!),
     [storageKey, JSON.stringify(stored)],

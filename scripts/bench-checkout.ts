@@ -9,7 +9,7 @@ import type { Request } from 'playwright-core';
 
 import { startDevstack } from '../devstack';
 import { launchBrowser, openPhone, screenshot } from '../e2e/browser';
-import { signedInCustomer, storeSession } from '../e2e/customer';
+import { signInPage, signedInCustomer } from '../e2e/customers';
 import { serveWeb } from './serve-web';
 import { exportWebBuild } from './web-build';
 
@@ -79,7 +79,7 @@ async function main(): Promise<void> {
         devstack.account.anonKey,
         session.user.id,
       );
-      await storeSession(page, appBase, session);
+      await signInPage(page, session, appBase);
 
       const byEndpoint = new Map<string, number>();
       const sent = new Map<string, number>();
