@@ -5,30 +5,21 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { renderRouter } from 'expo-router/testing-library';
 
 import { fetchCartRows, insertCartRow, supabase, type CartInsert } from '@/backend/account';
-import { getProductVariations, getProducts } from '@/backend/shop';
 import { formatLeva, toEuro } from '@/core/money';
 import * as alerts from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
 import { queryClient } from '@/shell/queryClient';
+import { sampleProducts, type SampleProducts } from '@/testing/catalogue';
 import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
 
 const ROUTES = './src/routes';
 
 let userId: string;
-let simple: { id: number; name: string; price: number };
-let variable: { id: number; name: string; variationId: number; price: number };
+let simple: SampleProducts['simple'];
+let variable: SampleProducts['variable'];
 
 beforeAll(async () => {
-  const [product] = await getProducts({ per_page: 1, type: 'simple' });
-  const [parent] = await getProducts({ per_page: 1, type: 'variable' });
-  const [variation] = await getProductVariations(parent.id);
-  simple = { id: product.id, name: product.name, price: Number(product.price) };
-  variable = {
-    id: parent.id,
-    name: parent.name,
-    variationId: variation.id,
-    price: Number(variation.price),
-  };
+  ({ simple, variable } = await sampleProducts());
 });
 
 beforeEach(async () => {

@@ -5,29 +5,21 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { insertAddress, insertCartRow, supabase } from '@/backend/account';
-import { getOrders, getProductVariations, getProducts } from '@/backend/shop';
+import { getOrders } from '@/backend/shop';
 import { toEuro } from '@/core/money';
 import * as alerts from '@/platform/alert';
 import { queryClient } from '@/shell/queryClient';
+import { sampleProducts, type SampleProducts } from '@/testing/catalogue';
 import { signInNewUser } from '@/testing/devstack';
 
 const ROUTES = './src/routes';
 
 let userId: string;
-let simple: { id: number; name: string; price: number };
-let variable: { id: number; name: string; variationId: number; price: number };
+let simple: SampleProducts['simple'];
+let variable: SampleProducts['variable'];
 
 beforeAll(async () => {
-  const [product] = await getProducts({ per_page: 1, type: 'simple' });
-  const [parent] = await getProducts({ per_page: 1, type: 'variable' });
-  const [variation] = await getProductVariations(parent.id);
-  simple = { id: product.id, name: product.name, price: Number(product.price) };
-  variable = {
-    id: parent.id,
-    name: parent.name,
-    variationId: variation.id,
-    price: Number(variation.price),
-  };
+  ({ simple, variable } = await sampleProducts());
 });
 
 beforeEach(async () => {
