@@ -108,12 +108,13 @@ describe('the 14-day rule on a session restored at start', () => {
     const { error } = await supabase.auth.refreshSession();
     expect(error).toBeNull();
     await waitFor(() => expect(pushTokenRequests()).toHaveLength(2), SLOW);
+    // The new token is written after it is asked for.
+    await recorder.settled();
     const devices = await serviceSelect<{ expo_push_token: string }>(
       'user_devices',
       `user_id=eq.${user.id}&select=expo_push_token`,
     );
     expect(devices).toEqual([{ expo_push_token: 'ExponentPushToken[2]' }]);
-    await recorder.settled();
     expect(usersReads()).toHaveLength(1);
     expect(await signedIn()).toBe(true);
   });
