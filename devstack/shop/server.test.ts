@@ -46,6 +46,10 @@ describe('shop server: admin, faults, CORS and routes', () => {
     );
     assert.equal((await admin(shop(), 'reset')).status, 200);
     assert.equal((await requestJson(wc(shop(), `orders/${created.body.id}`))).status, 404);
+
+    // Ids are never handed out twice: the ledger books points by order id.
+    const after = await postJson<Order>(wc(shop(), 'orders'), { line_items: [] });
+    assert.ok(after.body.id > created.body.id);
   });
 
   it('answers unknown routes and wrong methods with rest_no_route', async () => {

@@ -46,11 +46,19 @@ export class ShopStore {
     }
   }
 
-  /** Back to the seed: the persisted data and uploads are replaced too. */
+  /**
+   * Back to the seed: the persisted data and uploads are replaced too. Ids go on from where they
+   * were, as a WordPress database never hands out an id twice: records elsewhere (points booked
+   * for an order, a picture's owner) name shop ids and must not come to name another record.
+   */
   async reset(): Promise<void> {
     const seed = buildSeed({ publicUrl: this.publicUrl });
+    const used = this.data.nextIds;
     this.catalogue = seed.catalogue;
     this.data = seed.data;
+    for (const kind of Object.keys(used) as (keyof typeof used)[]) {
+      this.data.nextIds[kind] = Math.max(this.data.nextIds[kind], used[kind]);
+    }
     this.uploads.clear();
     if (this.dataDir) {
       const dataDir = this.dataDir;
