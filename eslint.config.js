@@ -81,7 +81,13 @@ module.exports = defineConfig([
   {
     files: ['jest/**/*.js', 'jest.config.js', 'eslint.config.js', 'metro.config.js'],
     languageOptions: {
-      globals: { jest: 'readonly', __dirname: 'readonly', require: 'readonly', module: 'writable' },
+      globals: {
+        jest: 'readonly',
+        afterAll: 'readonly',
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+      },
     },
   },
   {
