@@ -1,22 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { appUrl, screenshot, usePhonePage } from './browser';
-
-function env(name: string): string {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set: run the journeys through \`npm run test:e2e\`.`);
-  return value;
-}
-
-interface Session {
-  access_token: string;
-  expires_in: number;
-  user: { id: string; email: string };
-}
+import { env, signInPage, signedInCustomer, type Session } from './customers';
 
 async function gateway<T>(session: Session, path: string, body: unknown): Promise<T> {
   const answer = await fetch(`${env('DEVSTACK_ACCOUNT_URL')}/functions/v1/shop${path}`, {
@@ -38,20 +26,8 @@ async function customerWithPastOrder(): Promise<{
   product: { id: number; name: string };
 }> {
   const accountUrl = env('DEVSTACK_ACCOUNT_URL');
-  const email = `e2e-${randomUUID()}@tilvora.test`;
-  const password = `pw-${randomUUID()}`;
-  const created = await fetch(`${accountUrl}/devstack/users`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-devstack-key': env('DEVSTACK_ADMIN_KEY') },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(created.status, 201, await created.text());
-  const token = await fetch(`${accountUrl}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: env('EXPO_PUBLIC_SUPABASE_ANON_KEY') },
-    body: JSON.stringify({ email, password }),
-  });
-  const session = (await token.json()) as Session;
+  const session = await signedInCustomer();
+  const { email } = session.user;
   const products = await fetch(
     `${accountUrl}/functions/v1/shop/wp-json/wc/v3/products?per_page=1&type=simple`,
     { headers: { Authorization: `Bearer ${session.access_token}` } },
@@ -70,17 +46,6 @@ async function customerWithPastOrder(): Promise<{
   return { session, product: product! };
 }
 
-async function signIn(page: Page, session: Session): Promise<void> {
-  // A fresh token so that it carries the shop customer id the gateway stored.
-  const storageKey = `sb-${new URL(env('DEVSTACK_ACCOUNT_URL')).hostname.split('.')[0]}-auth-token`;
-  const stored = { ...session, expires_at: Math.floor(Date.now() / 1000) + session.expires_in };
-  await page.goto(appUrl('/'));
-  await page.evaluate(
-    ([key, value]) => window.localStorage.setItem(key!, value!),
-    [storageKey, JSON.stringify(stored)],
-  );
-}
-
 const storedItem = (page: Page, key: string) =>
   page.evaluate((name) => window.localStorage.getItem(name), key);
 
@@ -90,7 +55,7 @@ describe('reminders', () => {
   it('a customer sets a reminder for a bought product and schedules the next dose', async () => {
     const { page } = phone;
     const { session, product } = await customerWithPastOrder();
-    await signIn(page, session);
+    await signInPage(page, session);
     await page.goto(appUrl('/profile/reminders'));
     await page.getByText('Медикаменти за напомняне').waitFor();
     const productSwitch = page.getByRole('switch', { name: `Напомняне за ${product.name}` });
@@ -140,7 +105,7 @@ describe('reminders', () => {
   it('the order updates switch survives a reload', async () => {
     const { page } = phone;
     const { session } = await customerWithPastOrder();
-    await signIn(page, session);
+    await signInPage(page, session);
     await page.goto(appUrl('/profile/reminders'));
     const consent = page.getByRole('switch', { name: 'Актуализации на поръчките' });
     await page.waitForFunction(() => {
