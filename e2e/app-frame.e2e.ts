@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 
 import { appUrl, screenshot, usePhonePage } from './browser';
 
-const TABS = ['Начало', 'Точки', 'Количка', 'Поръчки', 'Профил'];
+// Each tab and its path; a signed-out visitor sees each tab's own first screen.
+const TABS = [
+  ['Начало', 'home'],
+  ['Точки', 'points'],
+  ['Количка', 'cart'],
+  ['Поръчки', 'orders'],
+  ['Профил', 'profile'],
+] as const;
 
 describe('app frame', () => {
   const phone = usePhonePage();
@@ -20,10 +27,11 @@ describe('app frame', () => {
     const { page } = phone;
     await page.getByRole('button', { name: 'Разгледай продуктите' }).click();
     await page.waitForURL(/\/tabs\/home$/);
-    for (const label of TABS) {
+    for (const [label, path] of TABS) {
       await page.getByRole('tab', { name: label }).click();
-      await page.getByRole('heading', { name: label }).first().waitFor();
-      await screenshot(page, `tab-${label}`);
+      await page.waitForURL(new RegExp(`/tabs/${path}$`));
+      await page.getByRole('tab', { name: label, selected: true }).waitFor();
+      await screenshot(page, `tab-${path}`);
     }
     assert.match(page.url(), /\/tabs\/profile$/);
   });
