@@ -109,12 +109,21 @@ describe('cart screen', () => {
     await waitFor(async () => expect(await fetchCartRows(userId)).toHaveLength(1));
   });
 
-  test('with the shop failing no row is deleted', async () => {
+  test('with the shop failing no row is deleted, the failure shows, and a retry loads the cart', async () => {
     await addSimple();
     await addVariation();
     await setShopFault('/wp-json/wc/v3/products', 'error', 10);
-    await openCart(() => expect(screen.getByText('Вашата количка е празна.')).toBeOnTheScreen());
+    await openCart(() =>
+      expect(
+        screen.getByText('Failed to load cart items. Please try again later.'),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.queryByText('Вашата количка е празна.')).toBeNull();
     await expect(fetchCartRows(userId)).resolves.toHaveLength(2);
+
+    await clearShopFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Опитай отново' }));
+    await waitFor(() => expect(screen.getByText(simple.name)).toBeOnTheScreen(), { timeout: 8000 });
   });
 
   test('clearing asks first: "Отказ" keeps the cart, "Изчисти" empties it', async () => {

@@ -90,14 +90,16 @@ function isGoneFromShop(error: unknown): boolean {
 }
 
 /**
- * The cart screen's lines: a row the shop fails on is left out of this load; a row whose
- * product or variation the shop no longer has is also deleted. Fails when the rows can't be read.
+ * The cart screen's lines. A row whose product or variation the shop no longer has is deleted and
+ * left out; when the shop fails on a row for any other reason the load fails, so that a shop that
+ * is down is not shown as an empty or shorter cart. Fails too when the rows can't be read.
  */
 export async function fetchCartLines(cache: QueryClient, userId: string): Promise<CartLine[]> {
   const rows = await fetchCartRows(userId).catch((error: unknown) => {
     log.error('Supabase fetch error:', error);
     throw error;
   });
+  const failures: unknown[] = [];
   const lines = await Promise.all(
     rows.map(async (row) => {
       try {
@@ -111,11 +113,14 @@ export async function fetchCartLines(cache: QueryClient, userId: string): Promis
           await deleteCartRow(userId, row.id).catch((deleteError: unknown) =>
             log.error('Error deleting problematic cart item:', deleteError),
           );
+        } else {
+          failures.push(error);
         }
         return null;
       }
     }),
   );
+  if (failures.length > 0) throw failures[0];
   return lines.filter((line): line is CartLine => line !== null);
 }
 
