@@ -42,12 +42,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: {
-      output: 'single',
+      output: 'static',
       bundler: 'metro',
       favicon: './assets/images/tilvora-logo.png',
     },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      ['expo-router', { root: './src/routes', asyncRoutes: { web: 'production' }, sitemap: false }],
       'expo-font',
       'expo-notifications',
       ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],

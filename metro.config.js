@@ -26,3 +26,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 module.exports = config;
+// A module runs when its first import is used rather than when the bundle starts, which spreads
+// the start-up work over the first screen's render (React Native's own default).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});

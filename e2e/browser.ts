@@ -17,7 +17,7 @@ export const appUrl = (path = '/'): string => {
   return `${base}${path}`;
 };
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }

@@ -1,9 +1,11 @@
-// Serves the exported web build (dist/) as a one-page app: every path that is not a file gets
-// index.html, so deep links such as /shop/42 load directly. Answers gzip when the browser takes it.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the exported web build (dist/). The export writes one pre-rendered page per route
+// ("shop.html", "shop/[id].html", "+not-found.html"); a path that is not a file gets the page of
+// the route that answers it, as a static host's rewrite rules would, so deep links such as
+// /shop/42 load directly. Answers brotli or gzip when the browser takes it.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,35 +20,128 @@ const TYPES: Record<string, string> = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
 
-function fileFor(root: string, urlPath: string): string {
+/** Bundles and assets carry their content's hash in their name; anything else may change. */
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+const isFile = (path: string) => existsSync(path) && statSync(path).isFile();
+const isDirectory = (path: string) => existsSync(path) && statSync(path).isDirectory();
+
+/** The route file names in `dir` that take any one segment: "[id].html" or the folder "[id]". */
+function dynamicEntries(dir: string): string[] {
+  if (!isDirectory(dir)) return [];
+  return readdirSync(dir).filter((name) => /^\[[^.\]][^\]]*\](\.html)?$/.test(name));
+}
+
+/** The pre-rendered page that answers `segments` below `dir`: fixed names before parameters. */
+export function pageFor(dir: string, segments: readonly string[]): string | null {
+  if (segments.length === 0) {
+    const index = join(dir, 'index.html');
+    return isFile(index) ? index : null;
+  }
+  const [first, ...rest] = segments as [string, ...string[]];
+  if (rest.length === 0 && isFile(join(dir, `${first}.html`))) return join(dir, `${first}.html`);
+  if (isDirectory(join(dir, first))) {
+    const found = pageFor(join(dir, first), rest);
+    if (found) return found;
+  }
+  for (const name of dynamicEntries(dir)) {
+    if (name.endsWith('.html')) {
+      if (rest.length === 0) return join(dir, name);
+    } else {
+      const found = pageFor(join(dir, name), rest);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+interface Answer {
+  file: string;
+  status: number;
+}
+
+function answerFor(root: string, urlPath: string): Answer {
   const decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
   const candidate = normalize(join(root, decoded));
   // Never serve anything outside the build folder.
-  if (!candidate.startsWith(root + sep)) return join(root, 'index.html');
-  if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-  return join(root, 'index.html');
+  if (candidate !== root && !candidate.startsWith(root + sep)) {
+    return { file: join(root, 'index.html'), status: 404 };
+  }
+  if (isFile(candidate)) return { file: candidate, status: 200 };
+  const segments = decoded.split('/').filter((segment) => segment !== '');
+  const page = pageFor(root, segments);
+  if (page) return { file: page, status: 200 };
+  const notFound = join(root, '+not-found.html');
+  // A build with one page for every path (no pre-rendered routes) draws its own not-found screen.
+  if (!isFile(notFound)) return { file: join(root, 'index.html'), status: 200 };
+  return { file: notFound, status: 404 };
+}
+
+type Encoding = 'br' | 'gzip' | 'identity';
+
+function encodingFor(acceptEncoding: string | undefined): Encoding {
+  if (/\bbr\b/.test(acceptEncoding ?? '')) return 'br';
+  if (/\bgzip\b/.test(acceptEncoding ?? '')) return 'gzip';
+  return 'identity';
+}
+
+/** Compressed bodies, made once per file and encoding: the build does not change while served. */
+function compressedBodies(): (file: string, encoding: Encoding) => Buffer {
+  const made = new Map<string, Buffer>();
+  return (file, encoding) => {
+    const key = `${encoding} ${file}`;
+    let body = made.get(key);
+    if (!body) {
+      const raw = readFileSync(file);
+      if (encoding === 'br') {
+        body = brotliCompressSync(raw, {
+          params: {
+            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            [constants.BROTLI_PARAM_QUALITY]: 9,
+          },
+        });
+      } else if (encoding === 'gzip') {
+        body = gzipSync(raw);
+      } else {
+        body = raw;
+      }
+      made.set(key, body);
+    }
+    return body;
+  };
 }
 
 export function serveWeb(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const root = resolve(dir);
+  const bodyOf = compressedBodies();
   const server = createServer((request, response) => {
-    let file: string;
+    let answer: Answer;
     try {
-      file = fileFor(root, request.url ?? '/');
+      answer = answerFor(root, request.url ?? '/');
     } catch {
       response.writeHead(400).end();
       return;
     }
-    const type = extname(file);
-    const gzip =
-      COMPRESSIBLE.has(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
-    response.writeHead(200, {
+    const type = extname(answer.file);
+    const encoding = COMPRESSIBLE.has(type)
+      ? encodingFor(request.headers['accept-encoding'])
+      : 'identity';
+    let body: Buffer;
+    try {
+      body = bodyOf(answer.file, encoding);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(answer.status, {
       'Content-Type': TYPES[type] ?? 'application/octet-stream',
-      'Cache-Control': type === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-      ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      'Cache-Control': HASHED.test(answer.file)
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
+      ...(encoding === 'identity' ? {} : { 'Content-Encoding': encoding }),
+      Vary: 'Accept-Encoding',
     });
-    const stream = createReadStream(file);
-    (gzip ? stream.pipe(createGzip()) : stream).pipe(response);
+    response.end(request.method === 'HEAD' ? undefined : body);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -6,6 +6,8 @@ const ROOT = join(__dirname, '..');
 export interface WebBuildOptions {
   /** The bundler cache folder; by default one named after the output folder. */
   cacheDir?: string;
+  /** The app to export; by default this project. */
+  projectRoot?: string;
   /** Stops the export (its process is killed) when aborted. */
   signal?: AbortSignal;
 }
@@ -19,6 +21,7 @@ export function exportWebBuild(
   appEnvironment: Record<string, string>,
   {
     cacheDir = join(ROOT, '.expo', 'metro-cache', basename(outputDir)),
+    projectRoot = ROOT,
     signal,
   }: WebBuildOptions = {},
 ): Promise<void> {
@@ -36,7 +39,7 @@ export function exportWebBuild(
         outputDir,
       ],
       {
-        cwd: ROOT,
+        cwd: projectRoot,
         env: {
           ...process.env,
           ...appEnvironment,

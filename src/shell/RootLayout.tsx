@@ -1,7 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
+import Head from 'expo-router/head';
+import { useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
@@ -34,12 +35,30 @@ export default function RootLayout() {
     if (fontError) log.error('Font loading error:', fontError);
   }, [fontError]);
 
-  if ((!fontsLoaded && !fontError) || authStatus.isLoading) {
-    return <View style={styles.blank} testID="root-blank" />;
+  const ready = (fontsLoaded || fontError !== null) && !authStatus.isLoading;
+  // The whole app is drawn at once when it is ready; as a deferred render React draws it in
+  // slices, so the page stays responsive while the first screen is built.
+  const drawApp = useDeferredValue(ready);
+
+  // The page title of the web build, also in its pre-rendered pages.
+  const documentHead = (
+    <Head>
+      <title>Tilvora</title>
+    </Head>
+  );
+
+  if (!drawApp) {
+    return (
+      <>
+        {documentHead}
+        <View style={styles.blank} testID="root-blank" />
+      </>
+    );
   }
 
   return (
     <QueryClientProvider client={queryClient}>
+      {documentHead}
       <PaymentsProvider publishableKey={config.stripePublishableKey}>
         <View style={styles.fill}>
           <Stack

@@ -1,21 +1,30 @@
 // Loads the welcome, home and shop screens of the web build against a fresh devstack and prints
 // what each downloads (JavaScript and fonts, raw and gzip), its largest contentful paint, the time
 // to the first product card, and the shop and account requests by endpoint, with every request
-// asked more than once. Then it scrolls the shop grid through 1,000 products and prints the time
-// spent in long tasks and whether the cards in view at the end are drawn.
+// asked more than once. Beside it, Expo's blank template is built and loaded the same way, and
+// Lighthouse audits both. Then it scrolls the shop grid through 1,000 products and prints the
+// time spent in long tasks and whether the cards in view at the end are drawn.
 import { readFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Page, Request } from 'playwright-core';
 
-import { startDevstack } from '../devstack';
-import { launchBrowser, openPhone, screenshot } from '../e2e/browser';
-import { serveWeb } from './serve-web';
-import { exportWebBuild } from './web-build';
+import { startDevstack } from '../../devstack';
+import { launchBrowser, openPhone, screenshot } from '../../e2e/browser';
+import { serveWeb } from '../serve-web';
+import { exportWebBuild } from '../web-build';
+import { lighthouse, medianRun, type LighthouseFigures } from './lighthouse';
+import { buildReferenceApp } from './reference-app';
 
-const BUILD_DIR = join(__dirname, '..', 'bench-results', 'web-build');
+const RESULTS = join(__dirname, '..', '..', 'bench-results');
+const BUILD_DIR = join(RESULTS, 'web-build');
+const REFERENCE_DIR = join(RESULTS, 'reference-app');
+
+/** Lighthouse runs per page; the median is reported. */
+const LIGHTHOUSE_RUNS = 3;
 
 const SCROLL_PRODUCTS = 1000;
 
@@ -25,7 +34,8 @@ interface Measure {
   jsGzip: number;
   fontRaw: number;
   fontGzip: number;
-  /** Largest contentful paint after navigation, by the browser's own measure. */
+  /** First and largest contentful paint after navigation, by the browser's own measure. */
+  fcpMs: number | null;
   lcpMs: number | null;
   firstCardMs: number | null;
   repeated: Map<string, number>;
@@ -42,7 +52,10 @@ function endpointOf(url: URL): string {
 
 /** Collects the largest contentful paint and the long tasks of the page from its first moment. */
 const PAINT_AND_TASK_OBSERVER = `
-  window.__bench = { lcp: null, longTasks: [] };
+  window.__bench = { fcp: null, lcp: null, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName('first-contentful-paint')) window.__bench.fcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -52,6 +65,7 @@ const PAINT_AND_TASK_OBSERVER = `
 `;
 
 interface PageFigures {
+  fcp: number | null;
   lcp: number | null;
   longTasks: number[];
 }
@@ -113,17 +127,16 @@ async function measure(
   page.on('requestfinished', onDone);
   page.on('requestfailed', onDone);
 
-  const started = Date.now();
   await page.goto(`${appBase}${path}`);
   let firstCardMs: number | null = null;
   if (firstCard) {
     await page.locator(firstCard).first().waitFor({ timeout: 60000 });
-    firstCardMs = Date.now() - started;
+    firstCardMs = await page.evaluate(() => performance.now());
   }
   // Let the late requests (variation prices, the refresh timer, the price bounds) come in.
   await page.waitForTimeout(3000);
   await screenshot(page, `bench-${path.replace(/\W+/g, '-')}`);
-  const { lcp } = await pageFigures(page);
+  const { fcp, lcp } = await pageFigures(page);
 
   page.off('request', onRequest);
   page.off('requestfinished', onDone);
@@ -134,6 +147,7 @@ async function measure(
     jsGzip,
     fontRaw,
     fontGzip,
+    fcpMs: fcp,
     lcpMs: lcp,
     firstCardMs,
     repeated: new Map([...byKey].filter(([, count]) => count > 1)),
@@ -151,9 +165,11 @@ function report(result: Measure): void {
   console.log(`\n== ${result.screen}`);
   console.log(`JavaScript: ${kb(result.jsRaw)} raw, ${kb(result.jsGzip)} gzip`);
   console.log(`Fonts: ${kb(result.fontRaw)} raw, ${kb(result.fontGzip)} gzip`);
-  console.log(`Largest contentful paint: ${result.lcpMs?.toFixed(0) ?? '–'} ms`);
+  console.log(
+    `First / largest contentful paint: ${result.fcpMs?.toFixed(0) ?? '–'} / ${result.lcpMs?.toFixed(0) ?? '–'} ms`,
+  );
   if (result.firstCardMs !== null)
-    console.log(`First product card: ${result.firstCardMs} ms after navigation`);
+    console.log(`First product card: ${result.firstCardMs.toFixed(0)} ms after navigation`);
   console.log('Requests by endpoint:');
   for (const [endpoint, count] of [...result.byEndpoint].sort((a, b) => b[1] - a[1])) {
     console.log(`  ${String(count).padStart(4)}  ${endpoint}`);
@@ -254,26 +270,84 @@ function reportScroll(result: ScrollFigures): void {
   console.log(`Cards in view at the end: ${result.inView}, fully drawn: ${result.drawnInView}`);
 }
 
+const SCREENS = [
+  ['/', null],
+  ['/tabs/home', '[data-testid^="home-product-"]'],
+  ['/shop', '[data-testid^="shop-product-"]'],
+] as const;
+
+function baseOf(server: Server): string {
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** Audits every page `LIGHTHOUSE_RUNS` times, one page after the other in each round. */
+async function auditAll(pages: readonly string[]): Promise<Map<string, LighthouseFigures>> {
+  const runs = new Map<string, LighthouseFigures[]>(pages.map((url) => [url, []]));
+  for (let round = 0; round < LIGHTHOUSE_RUNS; round += 1) {
+    for (const url of pages) runs.get(url)!.push(await lighthouse(url));
+  }
+  return new Map([...runs].map(([url, figures]) => [url, medianRun(figures)]));
+}
+
+function seconds(ms: number): string {
+  return `${(ms / 1000).toFixed(1)} s`;
+}
+
+function reportLighthouse(label: string, figures: LighthouseFigures): void {
+  console.log(
+    `  ${label.padEnd(22)} score ${String(figures.score).padStart(3)}   ` +
+      `FCP ${seconds(figures.firstContentfulPaintMs)}   LCP ${seconds(figures.largestContentfulPaintMs)}   ` +
+      `TBT ${figures.totalBlockingTimeMs.toFixed(0)} ms   SI ${seconds(figures.speedIndexMs)}   ` +
+      `CLS ${figures.cumulativeLayoutShift.toFixed(3)}`,
+  );
+}
+
 async function main(): Promise<void> {
   const devstack = await startDevstack();
+  const servers: Server[] = [];
   try {
-    await exportWebBuild(BUILD_DIR, devstack.appEnvironment);
-    const server = await serveWeb(BUILD_DIR, 0);
-    const appBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const [, referenceBuild] = await Promise.all([
+      exportWebBuild(BUILD_DIR, devstack.appEnvironment),
+      buildReferenceApp(REFERENCE_DIR),
+    ]);
+    servers.push(await serveWeb(BUILD_DIR, 0), await serveWeb(referenceBuild, 0));
+    const [appBase, referenceBase] = servers.map(baseOf) as [string, string];
     const apiOrigins = [new URL(devstack.shop.url).origin, new URL(devstack.account.url).origin];
     const browser = await launchBrowser();
+    const measured = new Map<string, Measure>();
     try {
       // A fresh page for each screen, so that each pays its own first load.
-      for (const [path, card] of [
-        ['/', null],
-        ['/tabs/home', '[data-testid^="home-product-"]'],
-        ['/shop', '[data-testid^="shop-product-"]'],
-      ] as const) {
+      const reference = await (async () => {
         const { context, page } = await openPhone(browser);
         await page.addInitScript(PAINT_AND_TASK_OBSERVER);
-        report(await measure(page, appBase, path, card, BUILD_DIR, apiOrigins));
+        const result = await measure(page, referenceBase, '/', null, referenceBuild, []);
+        await context.close();
+        return result;
+      })();
+      console.log('\n== Reference: the blank Expo template of the same SDK');
+      console.log(`JavaScript: ${kb(reference.jsRaw)} raw, ${kb(reference.jsGzip)} gzip`);
+      console.log(`First contentful paint: ${reference.fcpMs?.toFixed(0) ?? '–'} ms`);
+      for (const [path, card] of SCREENS) {
+        const { context, page } = await openPhone(browser);
+        await page.addInitScript(PAINT_AND_TASK_OBSERVER);
+        const result = await measure(page, appBase, path, card, BUILD_DIR, apiOrigins);
+        report(result);
+        if (result.firstCardMs !== null && reference.fcpMs)
+          console.log(
+            `First product card: ${(result.firstCardMs / reference.fcpMs).toFixed(1)}× the reference's first paint`,
+          );
+        measured.set(path, result);
         await context.close();
       }
+
+      console.log(`\n== Lighthouse, default mobile settings, median of ${LIGHTHOUSE_RUNS} runs`);
+      const audits = await auditAll([
+        `${referenceBase}/`,
+        ...SCREENS.map(([path]) => `${appBase}${path}`),
+      ]);
+      reportLighthouse('reference "/"', audits.get(`${referenceBase}/`)!);
+      for (const [path] of SCREENS) reportLighthouse(`"${path}"`, audits.get(`${appBase}${path}`)!);
+
       await growCatalogue(devstack.shop.url, devstack.settings.adminKey, SCROLL_PRODUCTS);
       const { context, page } = await openPhone(browser);
       await page.addInitScript(PAINT_AND_TASK_OBSERVER);
@@ -281,9 +355,9 @@ async function main(): Promise<void> {
       await context.close();
     } finally {
       await browser.close();
-      server.close();
     }
   } finally {
+    for (const server of servers) server.close();
     await devstack.close();
   }
 }

@@ -7,13 +7,13 @@ import { join } from 'node:path';
 
 import type { Request } from 'playwright-core';
 
-import { startDevstack } from '../devstack';
-import { launchBrowser, openPhone, screenshot } from '../e2e/browser';
-import { signInPage, signedInCustomer } from '../e2e/customers';
-import { serveWeb } from './serve-web';
-import { exportWebBuild } from './web-build';
+import { startDevstack } from '../../devstack';
+import { launchBrowser, openPhone, screenshot } from '../../e2e/browser';
+import { signInPage, signedInCustomer } from '../../e2e/customers';
+import { serveWeb } from '../serve-web';
+import { exportWebBuild } from '../web-build';
 
-const BUILD_DIR = join(__dirname, '..', 'bench-results', 'web-build');
+const BUILD_DIR = join(__dirname, '..', '..', 'bench-results', 'web-build');
 
 /** "/wp-json/wc/v3/products/57/variations/58" → "/wp-json/wc/v3/products/:id/variations/:id". */
 function endpointOf(url: URL): string {
