@@ -97,6 +97,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build's fonts are WOFF2 assets, which metro.config.js adds to the asset types.
+    files: ['src/ui/fontFiles.web.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }],
+    },
+  },
+  {
     // Node-side code reads its own settings from the environment by name.
     files: ['devstack/**', 'scripts/**', 'e2e/**', 'jest/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -10,6 +10,9 @@ const cacheRoot =
   process.env.TILVORA_METRO_CACHE_DIR ?? path.join(__dirname, '.expo', 'metro-cache', 'default');
 config.cacheStores = [new FileStore({ root: cacheRoot })];
 
+// The web build's text faces are WOFF2 files (src/ui/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
+
 // The web build leaves out the account client's realtime, storage and functions clients, which
 // the app never calls (see src/backend/account/absentClients.ts).
 const ABSENT_ON_WEB = new Set([

@@ -1,7 +1,8 @@
 // Writes the fonts the app draws into assets/fonts, cut down to what it shows: the four Montserrat
 // faces to Latin, Cyrillic, punctuation and the signs €, № and the like (the whole faces carry
-// Vietnamese and much more), and the two icon fonts to the glyphs in src/ui/iconGlyphs.json, with
-// their glyph maps. Every first load of the web build downloads these files.
+// Vietnamese and much more), as TrueType for the phone and WOFF2 for the web build (a third
+// smaller than TrueType sent gzipped), and the two icon fonts to the glyphs in
+// src/ui/iconGlyphs.json, with their glyph maps. Every first load of the web build downloads these.
 // Run again (`npm run subset-fonts`) after adding a glyph or upgrading a font package.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -80,7 +81,10 @@ async function main(): Promise<void> {
     const whole = readFileSync(join(SOURCE, source));
     const subset = await subsetFont(whole, text, { targetFormat: 'sfnt' });
     writeFileSync(join(TARGET, target), subset);
-    console.log(`${target}: ${whole.length} → ${subset.length} bytes`);
+    const web = await subsetFont(whole, text, { targetFormat: 'woff2' });
+    const webTarget = target.replace(/\.ttf$/, '.woff2');
+    writeFileSync(join(TARGET, webTarget), web);
+    console.log(`${target}: ${whole.length} → ${subset.length} bytes; ${webTarget}: ${web.length}`);
   }
 }
 

@@ -9,23 +9,15 @@ import { config } from '@/config';
 import { log } from '@/core/log';
 import { AlertHost } from '@/platform/alert';
 import { PaymentsProvider } from '@/platform/payments';
-import { fontFaces } from '@/ui/theme';
+import { fontFiles } from '@/ui/fontFiles';
 
 import { queryClient } from './queryClient';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { useLinkHandler } from './useLinkHandler';
 import { useSessionDuties } from './useSessionDuties';
 
-// The faces cut down to the characters the app writes (scripts/subset-fonts.ts makes them).
-const FONTS = {
-  [fontFaces.regular]: require('../../assets/fonts/Montserrat-Regular.ttf'),
-  [fontFaces.medium]: require('../../assets/fonts/Montserrat-Medium.ttf'),
-  [fontFaces.semiBold]: require('../../assets/fonts/Montserrat-SemiBold.ttf'),
-  [fontFaces.bold]: require('../../assets/fonts/Montserrat-Bold.ttf'),
-};
-
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONTS);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
   const authStatus = useAuthStatus();
   useSessionDuties(authStatus);
   useLinkHandler();
