@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -55,6 +55,10 @@ export default function HomeScreen() {
   const { width } = useWindowDimensions();
   const products = useQuery(recommendedProductsQuery);
   const categories = useQuery(mainCategoriesQuery);
+  // The page is built as a deferred render, which React does in slices so the browser stays
+  // responsive; the spinner stays until it is ready.
+  const shownProducts = useDeferredValue(products.data);
+  const shownCategories = useDeferredValue(categories.data);
   const banners = useHomeBanners();
   const search = useProductSearch();
   const [selectedDosages, setSelectedDosages] = useState<Record<number, Variation>>({});
@@ -94,7 +98,8 @@ export default function HomeScreen() {
   const renderBody = () => {
     const failed = products.isError || categories.isError;
     const retrying = failed && (products.isFetching || categories.isFetching);
-    if (products.isPending || categories.isPending || retrying) {
+    const building = !failed && (shownProducts === undefined || shownCategories === undefined);
+    if (products.isPending || categories.isPending || retrying || building) {
       return (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} testID="home-loading" />
@@ -142,7 +147,7 @@ export default function HomeScreen() {
         <SectionTitle title="Категории" />
         <FlatList
           horizontal
-          data={categories.data}
+          data={shownCategories}
           keyExtractor={(category) => String(category.id)}
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.strip}
@@ -159,7 +164,7 @@ export default function HomeScreen() {
         <SectionTitle title="Препоръчани продукти" actionLabel="Виж всички" onAction={openShop} />
         <FlatList
           horizontal
-          data={products.data}
+          data={shownProducts}
           extraData={selectedDosages}
           keyExtractor={(product) => String(product.id)}
           showsHorizontalScrollIndicator={false}
