@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -56,6 +56,9 @@ export default function ShopScreen() {
     : '';
   const products = useShopProducts(filters.applied, choicePrices, brands, dosageTerms);
   const items = useMemo(() => gridProducts(products.data?.pages), [products.data]);
+  // The grid is built as a deferred render, in slices, so a page of cards does not block the
+  // browser; until the first cards are built the spinner stays.
+  const shownItems = useDeferredValue(items);
   usePriceBounds(filters, dispatch, brands, dosageTerms);
 
   const routeBrandId = routeNumber(params.brandId);
@@ -117,8 +120,9 @@ export default function ShopScreen() {
         />
       );
     }
-    if (items.length === 0) {
-      if (firstPageLoading && search === '') {
+    const building = items.length > 0 && shownItems.length === 0;
+    if (items.length === 0 || building) {
+      if (building || (firstPageLoading && search === '')) {
         return (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={colors.primary} testID="shop-loading" />
@@ -137,7 +141,7 @@ export default function ShopScreen() {
     return (
       <FlatList
         key={layout.columns}
-        data={items}
+        data={shownItems}
         numColumns={layout.columns}
         keyExtractor={(product) => String(product.id)}
         columnWrapperStyle={styles.row}
