@@ -73,3 +73,34 @@ describe('app frame', () => {
     });
   }
 });
+
+describe('pre-rendered pages', () => {
+  // What lets the browser fetch the fonts and a route's bundles while the app's code downloads,
+  // and what the page says before any script runs.
+  for (const [path, routeBundle] of [
+    ['/', /\/index-[0-9a-f]{32}\.js/],
+    ['/tabs/home', /\/home-[0-9a-f]{32}\.js/],
+    ['/shop/42', /\/\[id\]-[0-9a-f]{32}\.js/],
+  ] as const) {
+    it(`${path} names its language, title, fonts and its route's bundle`, async () => {
+      const response = await fetch(appUrl(path));
+      assert.equal(response.status, 200);
+      const html = await response.text();
+      assert.match(html, /<html[^>]* lang="bg"/);
+      const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)];
+      assert.deepEqual(fonts.map(([, href]) => /Montserrat-(\w+)\./.exec(href!)?.[1]).sort(), [
+        'Bold',
+        'Medium',
+        'Regular',
+        'SemiBold',
+      ]);
+      const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map(([, src]) => src!);
+      assert.ok(
+        scripts.some((src) => routeBundle.test(src)),
+        `no bundle of its route in ${scripts.join(', ')}`,
+      );
+      // Nothing is drawn before the fonts and the first session report are in.
+      assert.match(html, /data-testid="root-blank"/);
+    });
+  }
+});

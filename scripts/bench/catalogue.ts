@@ -24,7 +24,7 @@ const BUILD_DIR = join(RESULTS, 'web-build');
 const REFERENCE_DIR = join(RESULTS, 'reference-app');
 
 /** Lighthouse runs per page; the median is reported. */
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = 5;
 
 const SCROLL_PRODUCTS = 1000;
 
