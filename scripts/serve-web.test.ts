@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressBuild } from './precompress';
 import { serveWeb } from './serve-web';
 
 // A build as the export writes it: one page per route, parameters in square brackets.
@@ -78,5 +80,28 @@ describe('the web build server', () => {
     const page = await fetch(`${base}/shop/42`, { headers: { 'Accept-Encoding': 'gzip' } });
     assert.equal(page.headers.get('cache-control'), 'no-cache');
     assert.equal(page.headers.get('content-type'), 'text/html; charset=utf-8');
+  });
+
+  it("serves the build's own compressed copies, made beside each text file", async () => {
+    const dir = join(folder, 'copies');
+    mkdirSync(dir);
+    writeFileSync(join(dir, 'index.html'), 'page');
+    writeFileSync(join(dir, 'logo.png'), 'picture');
+    await precompressBuild(dir);
+    assert.equal(brotliDecompressSync(readFileSync(join(dir, 'index.html.br'))).toString(), 'page');
+    assert.equal(gunzipSync(readFileSync(join(dir, 'index.html.gz'))).toString(), 'page');
+    assert.equal(existsSync(join(dir, 'logo.png.br')), false);
+    // A copy that differs from the file shows which one the server sent.
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync('the copy'));
+    const server = await serveWeb(dir, 0);
+    try {
+      const { port } = server.address() as AddressInfo;
+      const response = await fetch(`http://127.0.0.1:${port}/`, {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      assert.equal(await response.text(), 'the copy');
+    } finally {
+      server.close();
+    }
   });
 });

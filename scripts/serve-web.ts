@@ -1,11 +1,14 @@
 // Serves the exported web build (dist/). The export writes one pre-rendered page per route
 // ("shop.html", "shop/[id].html", "+not-found.html"); a path that is not a file gets the page of
 // the route that answers it, as a static host's rewrite rules would, so deep links such as
-// /shop/42 load directly. Answers brotli or gzip when the browser takes it.
+// /shop/42 load directly. Answers brotli or gzip when the browser takes it, from the build's
+// compressed copies where it has them (scripts/precompress.ts).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { COMPRESSIBLE } from './precompress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,7 +22,6 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
 
 /** Bundles and assets carry their content's hash in their name; anything else may change. */
 const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
@@ -86,35 +88,38 @@ function encodingFor(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
-/** Compressed bodies, made once per file and encoding: the build does not change while served. */
-function compressedBodies(): (file: string, encoding: Encoding) => Buffer {
-  const made = new Map<string, Buffer>();
+const COPY_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz', identity: '' };
+
+/** The body of `file` in `encoding`: the build's compressed copy, or compressed here. */
+function bodyOf(file: string, encoding: Encoding): Buffer {
+  const copy = file + COPY_SUFFIX[encoding];
+  if (isFile(copy)) return readFileSync(copy);
+  const raw = readFileSync(file);
+  if (encoding === 'br') {
+    return brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+      },
+    });
+  }
+  return encoding === 'gzip' ? gzipSync(raw) : raw;
+}
+
+/** Bodies read or made once: the build does not change while it is served. */
+function rememberedBodies(): (file: string, encoding: Encoding) => Buffer {
+  const bodies = new Map<string, Buffer>();
   return (file, encoding) => {
     const key = `${encoding} ${file}`;
-    let body = made.get(key);
-    if (!body) {
-      const raw = readFileSync(file);
-      if (encoding === 'br') {
-        body = brotliCompressSync(raw, {
-          params: {
-            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            [constants.BROTLI_PARAM_QUALITY]: 9,
-          },
-        });
-      } else if (encoding === 'gzip') {
-        body = gzipSync(raw);
-      } else {
-        body = raw;
-      }
-      made.set(key, body);
-    }
+    const body = bodies.get(key) ?? bodyOf(file, encoding);
+    bodies.set(key, body);
     return body;
   };
 }
 
 export function serveWeb(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const root = resolve(dir);
-  const bodyOf = compressedBodies();
+  const bodyFor = rememberedBodies();
   const server = createServer((request, response) => {
     let answer: Answer;
     try {
@@ -129,7 +134,7 @@ export function serveWeb(dir: string, port: number, host = '127.0.0.1'): Promise
       : 'identity';
     let body: Buffer;
     try {
-      body = bodyOf(answer.file, encoding);
+      body = bodyFor(answer.file, encoding);
     } catch {
       response.writeHead(404).end();
       return;

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
 import { basename, join } from 'node:path';
 
+import { precompressBuild } from './precompress';
+
 const ROOT = join(__dirname, '..');
 
 export interface WebBuildOptions {
@@ -13,8 +15,9 @@ export interface WebBuildOptions {
 }
 
 /**
- * Exports the web build into `outputDir` with the given app settings in its environment. Each
- * output folder has a bundler cache of its own (see metro.config.js).
+ * Exports the web build into `outputDir` with the given app settings in its environment, with
+ * compressed copies of its text files. Each output folder has a bundler cache of its own (see
+ * metro.config.js).
  */
 export function exportWebBuild(
   outputDir: string,
@@ -25,7 +28,7 @@ export function exportWebBuild(
     signal,
   }: WebBuildOptions = {},
 ): Promise<void> {
-  return new Promise((resolve, reject) => {
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
@@ -56,5 +59,15 @@ export function exportWebBuild(
     child.once('exit', (code) =>
       code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`)),
     );
-  });
+  }).then(() => precompressBuild(outputDir));
+}
+
+// `npm run build:web`: the build for hosting, with the settings of the environment, into dist/.
+if (require.main === module) {
+  exportWebBuild(join(ROOT, 'dist'), {})
+    .then(() => console.log('The web build is in dist/.'))
+    .catch((error: unknown) => {
+      console.error('The web build failed:', error);
+      process.exit(1);
+    });
 }
