@@ -317,24 +317,30 @@ async function main(): Promise<void> {
     const measured = new Map<string, Measure>();
     try {
       // A fresh page for each screen, so that each pays its own first load.
-      const reference = await (async () => {
+      // The reference's first paint is short and varies from load to load: the median of three.
+      const referenceLoads: Measure[] = [];
+      for (let load = 0; load < 3; load += 1) {
         const { context, page } = await openPhone(browser);
         await page.addInitScript(PAINT_AND_TASK_OBSERVER);
-        const result = await measure(page, referenceBase, '/', null, referenceBuild, []);
+        referenceLoads.push(await measure(page, referenceBase, '/', null, referenceBuild, []));
         await context.close();
-        return result;
-      })();
+      }
+      const reference = referenceLoads[0]!;
+      const paints = referenceLoads.map((load) => load.fcpMs ?? Number.NaN).sort((a, b) => a - b);
+      const referencePaintMs = paints[1]!;
       console.log('\n== Reference: the blank Expo template of the same SDK');
       console.log(`JavaScript: ${kb(reference.jsRaw)} raw, ${kb(reference.jsGzip)} gzip`);
-      console.log(`First contentful paint: ${reference.fcpMs?.toFixed(0) ?? '–'} ms`);
+      console.log(
+        `First contentful paint: ${referencePaintMs.toFixed(0)} ms (median of ${paints.map((ms) => ms.toFixed(0)).join(', ')})`,
+      );
       for (const [path, card] of SCREENS) {
         const { context, page } = await openPhone(browser);
         await page.addInitScript(PAINT_AND_TASK_OBSERVER);
         const result = await measure(page, appBase, path, card, BUILD_DIR, apiOrigins);
         report(result);
-        if (result.firstCardMs !== null && reference.fcpMs)
+        if (result.firstCardMs !== null)
           console.log(
-            `First product card: ${(result.firstCardMs / reference.fcpMs).toFixed(1)}× the reference's first paint`,
+            `First product card: ${(result.firstCardMs / referencePaintMs).toFixed(1)}× the reference's first paint`,
           );
         measured.set(path, result);
         await context.close();
