@@ -28,9 +28,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
 // A module runs when its first import is used rather than when the bundle starts, which spreads
 // the start-up work over the first screen's render (React Native's own default).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+module.exports = config;
