@@ -1,10 +1,6 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { fetchAddress, insertAddress, updateAddress } from '@/backend/account';
-import { log } from '@/core/log';
-import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
@@ -17,12 +13,24 @@ import {
   addressFormProblem,
   type AddressForm,
 } from './addressForm';
-import { currentUserId } from './currentUser';
-import { rowIdOf } from './routeId';
+import { useSavedRowForm } from './useSavedRowForm';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const ADDRESS_ROW = {
+  emptyForm: EMPTY_ADDRESS_FORM,
+  fetchRow: fetchAddress,
+  formOf: addressFormOf,
+  problemOf: addressFormProblem,
+  columnsOf: addressColumns,
+  updateRow: updateAddress,
+  insertRow: insertAddress,
+  texts: {
+    missing: 'No saved address with id',
+    fetchLog: 'Error fetching address:',
+    fetchFailed: 'Could not fetch address.',
+    saveLog: 'Error saving address:',
+    saved: 'Адресът е запазен успешно!',
+  },
+};
 
 const FIELDS: { key: keyof AddressForm; label: string }[] = [
   { key: 'firstName', label: 'Име' },
@@ -32,61 +40,7 @@ const FIELDS: { key: keyof AddressForm; label: string }[] = [
 ];
 
 export default function EditAddressScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const editing = params.id !== undefined;
-  const [form, setForm] = useState<AddressForm>(EMPTY_ADDRESS_FORM);
-  const [busy, setBusy] = useState(editing);
-
-  useEffect(() => {
-    if (params.id === undefined) return;
-    let active = true;
-    const fetchAddressRow = async () => {
-      try {
-        const id = rowIdOf(params.id);
-        const userId = await currentUserId();
-        const row = id !== null && userId ? await fetchAddress(userId, id) : null;
-        if (!row) throw new Error(`No saved address with id ${String(params.id)}`);
-        if (active) setForm(addressFormOf(row));
-      } catch (error) {
-        log.error('Error fetching address:', error);
-        showAlert('Error', 'Could not fetch address.');
-        if (active) router.back();
-      } finally {
-        if (active) setBusy(false);
-      }
-    };
-    void fetchAddressRow();
-    return () => {
-      active = false;
-    };
-  }, [params.id]);
-
-  const handleSave = async () => {
-    const problem = addressFormProblem(form);
-    if (problem) {
-      showAlert('Грешка', problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      const userId = await currentUserId();
-      if (!userId) {
-        showAlert('Грешка', 'Потребителят не е аутентикиран.');
-        return;
-      }
-      const id = rowIdOf(params.id);
-      const columns = addressColumns(form);
-      if (id !== null) await updateAddress(userId, id, columns);
-      else await insertAddress({ user_id: userId, ...columns });
-      showAlert('Успешно!', 'Адресът е запазен успешно!');
-      router.back();
-    } catch (error) {
-      log.error('Error saving address:', error);
-      showAlert('Грешка при записване', messageOf(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { editing, form, setForm, busy, save } = useSavedRowForm(ADDRESS_ROW);
 
   const title = editing ? 'Редакция на адрес' : 'Добавяне на адрес';
   if (busy) {
@@ -107,7 +61,7 @@ export default function EditAddressScreen() {
           onChangeText={(text) => setForm((current) => ({ ...current, [key]: text }))}
         />
       ))}
-      <Button label="Запазване на промените" onPress={handleSave} />
+      <Button label="Запазване на промените" onPress={save} />
     </Screen>
   );
 }

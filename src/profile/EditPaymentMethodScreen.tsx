@@ -1,10 +1,11 @@
-import { router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { fetchPaymentMethod, insertPaymentMethod, updatePaymentMethod } from '@/backend/account';
-import { log } from '@/core/log';
-import { showAlert } from '@/platform/alert';
+import {
+  fetchPaymentMethod,
+  insertPaymentMethod,
+  updatePaymentMethod,
+  type UserPaymentMethodRow,
+} from '@/backend/account';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
@@ -20,8 +21,7 @@ import {
   previewNumber,
   type CardForm,
 } from './cardRules';
-import { currentUserId } from './currentUser';
-import { rowIdOf } from './routeId';
+import { useSavedRowForm } from './useSavedRowForm';
 
 const EMPTY_CARD_FORM: CardForm = {
   cardholderName: '',
@@ -30,75 +30,36 @@ const EMPTY_CARD_FORM: CardForm = {
   cardType: 'Unknown',
 };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function cardFormOf(row: UserPaymentMethodRow): CardForm {
+  return {
+    cardholderName: row.cardholder_name ?? '',
+    numberText: row.last4 ? maskedNumber(row.last4) : '',
+    expiryText: row.expiry_date ?? '',
+    cardType: row.card_type || 'Unknown',
+  };
 }
+
+const CARD_ROW = {
+  emptyForm: EMPTY_CARD_FORM,
+  fetchRow: fetchPaymentMethod,
+  formOf: cardFormOf,
+  problemOf: cardFormProblem,
+  columnsOf: cardColumns,
+  updateRow: updatePaymentMethod,
+  insertRow: insertPaymentMethod,
+  texts: {
+    missing: 'No saved card with id',
+    fetchLog: 'Error fetching payment method:',
+    fetchFailed: 'Could not fetch payment method.',
+    saveLog: 'Error saving payment method:',
+    saved: 'Методът за плащане е запазен успешно!',
+  },
+};
 
 // The typed card number lives only in this screen's state: it is never logged, and only its last
 // four characters are written (cardColumns).
 export default function EditPaymentMethodScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const editing = params.id !== undefined;
-  const [form, setForm] = useState<CardForm>(EMPTY_CARD_FORM);
-  const [busy, setBusy] = useState(editing);
-
-  useEffect(() => {
-    if (params.id === undefined) return;
-    let active = true;
-    const fetchPaymentMethodRow = async () => {
-      try {
-        const id = rowIdOf(params.id);
-        const userId = await currentUserId();
-        const row = id !== null && userId ? await fetchPaymentMethod(userId, id) : null;
-        if (!row) throw new Error(`No saved card with id ${String(params.id)}`);
-        if (active) {
-          setForm({
-            cardholderName: row.cardholder_name ?? '',
-            numberText: row.last4 ? maskedNumber(row.last4) : '',
-            expiryText: row.expiry_date ?? '',
-            cardType: row.card_type || 'Unknown',
-          });
-        }
-      } catch (error) {
-        log.error('Error fetching payment method:', error);
-        showAlert('Error', 'Could not fetch payment method.');
-        if (active) router.back();
-      } finally {
-        if (active) setBusy(false);
-      }
-    };
-    void fetchPaymentMethodRow();
-    return () => {
-      active = false;
-    };
-  }, [params.id]);
-
-  const handleSave = async () => {
-    const problem = cardFormProblem(form);
-    if (problem) {
-      showAlert('Грешка', problem);
-      return;
-    }
-    setBusy(true);
-    try {
-      const userId = await currentUserId();
-      if (!userId) {
-        showAlert('Грешка', 'Потребителят не е аутентикиран.');
-        return;
-      }
-      const id = rowIdOf(params.id);
-      const columns = cardColumns(form);
-      if (id !== null) await updatePaymentMethod(userId, id, columns);
-      else await insertPaymentMethod({ user_id: userId, ...columns });
-      showAlert('Успешно!', 'Методът за плащане е запазен успешно!');
-      router.back();
-    } catch (error) {
-      log.error('Error saving payment method:', error);
-      showAlert('Грешка при записване', messageOf(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const { editing, form, setForm, busy, save } = useSavedRowForm(CARD_ROW);
 
   const title = editing ? 'Редакция на метод' : 'Добавяне на метод';
   if (busy) {
@@ -144,7 +105,7 @@ export default function EditPaymentMethodScreen() {
         value={form.expiryText}
         onChangeText={(expiryText) => setForm((current) => ({ ...current, expiryText }))}
       />
-      <Button label="Запазване на промените" onPress={handleSave} />
+      <Button label="Запазване на промените" onPress={save} />
     </Screen>
   );
 }
