@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { allergyLabels } from '@/data/allergies';
 import { showAlert } from '@/platform/alert';
+import { AllergyField } from '@/ui/AllergyField';
 import { AllergyPicker } from '@/ui/AllergyPicker';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -109,21 +110,7 @@ export default function RegisterScreen() {
         error={errors.phone}
         {...field('phone')}
       />
-      <View style={styles.allergies}>
-        <StyledText weight="medium" style={styles.label}>
-          Алергии
-        </StyledText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Алергии"
-          onPress={() => setPickerShown(true)}
-          style={styles.allergyBox}
-        >
-          <StyledText style={labels.length > 0 ? styles.allergyText : styles.allergyPlaceholder}>
-            {labels.length > 0 ? labels.join(', ') : 'Изберете алергии...'}
-          </StyledText>
-        </Pressable>
-      </View>
+      <AllergyField labels={labels} onPress={() => setPickerShown(true)} />
       <PasswordField
         label="Парола"
         placeholder="Парола"
@@ -177,18 +164,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   bonusText: { fontSize: fontSizes.sm, color: colors.accent, textAlign: 'center' },
-  allergies: { marginBottom: spacing.lg },
-  label: { fontSize: fontSizes.sm, color: colors.text, marginBottom: spacing.xs + 2 },
-  allergyBox: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
-  allergyText: { fontSize: fontSizes.sm, color: colors.text },
-  allergyPlaceholder: { fontSize: fontSizes.sm, color: colors.textSecondary },
   submit: { marginTop: spacing.sm },
   loginRow: {
     flexDirection: 'row',

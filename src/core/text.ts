@@ -19,3 +19,8 @@ export function splitName(fullName: string | null | undefined): NameParts {
   if (space === -1) return { firstName: name, lastName: '' };
   return { firstName: name.slice(0, space), lastName: name.slice(space + 1) };
 }
+
+/** The text of a thrown value: an Error's message, anything else as a string. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

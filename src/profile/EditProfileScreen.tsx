@@ -1,19 +1,19 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { supabase } from '@/backend/account';
 import { log } from '@/core/log';
+import { messageOf } from '@/core/text';
 import { showAlert } from '@/platform/alert';
+import { AllergyField } from '@/ui/AllergyField';
 import { AllergyPicker } from '@/ui/AllergyPicker';
 import { Button } from '@/ui/Button';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
-import { StyledText } from '@/ui/StyledText';
 import { TextField } from '@/ui/TextField';
-import { colors, fontSizes, spacing } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
-import { NO_AVATAR, removeAvatar, uploadAvatar, type Avatar } from './avatar';
 import { AvatarCircle } from './AvatarCircle';
 import { PictureMenu } from './PictureMenu';
 import {
@@ -23,25 +23,20 @@ import {
   saveProfile,
   type ProfileForm,
 } from './profileData';
+import { useAvatarMenu } from './useAvatarMenu';
 
 const EMPTY_FORM: ProfileForm = { fullName: '', age: '', email: '', phone: '', allergies: [] };
 
 type LoadState = 'loading' | 'ready' | 'failed';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export default function EditProfileScreen() {
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [userId, setUserId] = useState<string | null>(null);
+  const { avatar, setAvatar, menuOpen, setMenuOpen, upload, remove } = useAvatarMenu(userId);
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [password, setPassword] = useState(PASSWORD_UNCHANGED);
-  const [avatar, setAvatar] = useState<Avatar>(NO_AVATAR);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [saving, setSaving] = useState(false);
-  const pictureBusy = useRef(false);
 
   // Bumped by "Опитай отново" to read the profile again.
   const [attempt, setAttempt] = useState(0);
@@ -67,24 +62,10 @@ export default function EditProfileScreen() {
     return () => {
       active = false;
     };
-  }, [attempt]);
+  }, [attempt, setAvatar]);
 
   const change = (field: 'fullName' | 'age' | 'phone') => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
-
-  const runPictureAction = async (
-    action: (id: string, current: Avatar) => Promise<Avatar | null>,
-  ) => {
-    setMenuOpen(false);
-    if (!userId || pictureBusy.current) return;
-    pictureBusy.current = true;
-    try {
-      const changed = await action(userId, avatar);
-      if (changed) setAvatar(changed);
-    } finally {
-      pictureBusy.current = false;
-    }
-  };
 
   const handleSave = async () => {
     if (!userId) {
@@ -165,21 +146,7 @@ export default function EditProfileScreen() {
         value={form.phone}
         onChangeText={change('phone')}
       />
-      <View style={styles.field}>
-        <StyledText weight="medium" style={styles.label}>
-          Алергии
-        </StyledText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Алергии"
-          onPress={() => setPickerOpen(true)}
-          style={styles.allergyBox}
-        >
-          <StyledText style={form.allergies.length ? styles.allergyText : styles.placeholder}>
-            {form.allergies.length ? form.allergies.join(', ') : 'Изберете алергии...'}
-          </StyledText>
-        </Pressable>
-      </View>
+      <AllergyField labels={form.allergies} onPress={() => setPickerOpen(true)} />
       <TextField
         label="Парола"
         placeholder="Вашата парола"
@@ -202,8 +169,8 @@ export default function EditProfileScreen() {
         title="Изберете снимка"
         uploadLabel="Качи нова"
         removeLabel="Премахни"
-        onUpload={() => void runPictureAction(uploadAvatar)}
-        onRemove={() => void runPictureAction(removeAvatar)}
+        onUpload={upload}
+        onRemove={remove}
         onClose={() => setMenuOpen(false)}
       />
     </Screen>
@@ -215,16 +182,4 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg },
   avatar: { alignItems: 'center', marginBottom: spacing.xl },
   readOnly: { color: colors.textSecondary },
-  field: { marginBottom: spacing.lg },
-  label: { fontSize: fontSizes.sm, color: colors.text, marginBottom: spacing.xs + 2 },
-  allergyBox: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
-  allergyText: { fontSize: fontSizes.sm, color: colors.text },
-  placeholder: { fontSize: fontSizes.sm, color: colors.textSecondary },
 });

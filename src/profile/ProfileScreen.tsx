@@ -1,6 +1,6 @@
 import { Ionicons } from '@/ui/icons';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { supabase } from '@/backend/account';
@@ -14,10 +14,10 @@ import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
 import { deleteAccount } from './accountDeletion';
-import { NO_AVATAR, removeAvatar, uploadAvatar, type Avatar } from './avatar';
 import { AvatarCircle } from './AvatarCircle';
 import { PictureMenu } from './PictureMenu';
 import { fetchProfileSummary } from './profileData';
+import { useAvatarMenu } from './useAvatarMenu';
 
 const DELETE_COLOR = '#FF4444';
 
@@ -56,11 +56,9 @@ function Entry({
 function SignedInView() {
   const [userId, setUserId] = useState<string | null>(null);
   const [name, setName] = useState('');
-  const [avatar, setAvatar] = useState<Avatar>(NO_AVATAR);
+  const { avatar, setAvatar, menuOpen, setMenuOpen, upload, remove } = useAvatarMenu(userId);
   const [loading, setLoading] = useState(true);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const pictureBusy = useRef(false);
 
   // Read on every visit, so that what the editor saved shows when the customer comes back.
   useFocusEffect(
@@ -76,22 +74,8 @@ function SignedInView() {
       return () => {
         active = false;
       };
-    }, []),
+    }, [setAvatar]),
   );
-
-  const runPictureAction = async (
-    action: (id: string, current: Avatar) => Promise<Avatar | null>,
-  ) => {
-    setMenuOpen(false);
-    if (!userId || pictureBusy.current) return;
-    pictureBusy.current = true;
-    try {
-      const changed = await action(userId, avatar);
-      if (changed) setAvatar(changed);
-    } finally {
-      pictureBusy.current = false;
-    }
-  };
 
   const handleLogout = async () => {
     const { error } = await supabase.auth.signOut();
@@ -175,8 +159,8 @@ function SignedInView() {
         uploadLabel="Качи нова снимка"
         removeLabel="Премахни снимката"
         closeLabel="Затвори"
-        onUpload={() => void runPictureAction(uploadAvatar)}
-        onRemove={() => void runPictureAction(removeAvatar)}
+        onUpload={upload}
+        onRemove={remove}
         onClose={() => setMenuOpen(false)}
       />
     </Screen>

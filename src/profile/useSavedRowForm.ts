@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { log } from '@/core/log';
+import { messageOf } from '@/core/text';
 import { showAlert } from '@/platform/alert';
 
 import { currentUserId } from './currentUser';
@@ -19,15 +20,8 @@ export interface SavedRowKind<Form, Row, Columns> {
   texts: { missing: string; fetchLog: string; fetchFailed: string; saveLog: string; saved: string };
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * The form of the row the route's `id` names (a new row without one): read for the signed-in
- * customer, then updated or inserted by `save`. Pass a module constant: the row is read again
- * whenever `kind` or the id changes.
- */
+// The form of the row the route's `id` names for the signed-in customer, or of a new row without
+// an id. `kind` should be a module constant: the row is read again whenever it changes.
 export function useSavedRowForm<Form, Row, Columns>(kind: SavedRowKind<Form, Row, Columns>) {
   const params = useLocalSearchParams<{ id?: string }>();
   const editing = params.id !== undefined;
