@@ -1,7 +1,7 @@
 // `npm run check:bundle-secrets`: exports the web build with the demo's settings and looks through
 // it, and through the settings the app reads, for the shop's REST key and secret, the payment
 // key and the media password. Those are the shop gateway's alone; finding one fails the check.
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,16 +9,11 @@ import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
 import { startDevstack } from '../devstack';
+import { filesUnder } from './files';
+import { isCompressedCopy } from './precompress';
 import { exportWebBuild } from './web-build';
 
 const BUILD_DIR = join(tmpdir(), 'tilvora-bundle-secrets');
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 /** The forms a secret could take in a bundle: as written, URL-encoded, inside a Basic header. */
 function formsOf(secret: string, user?: string): string[] {
@@ -44,10 +39,10 @@ async function main(): Promise<number> {
     await exportWebBuild(BUILD_DIR, devstack.appEnvironment);
     const places: [string, string][] = [
       ['the app settings', appSettings],
-      ...filesUnder(BUILD_DIR).map((path): [string, string] => [
-        path,
-        readFileSync(path, 'latin1'),
-      ]),
+      // The compressed copies hold the same text as the files beside them.
+      ...filesUnder(BUILD_DIR)
+        .filter((path) => !isCompressedCopy(path))
+        .map((path): [string, string] => [path, readFileSync(path, 'latin1')]),
     ];
 
     const found: string[] = [];

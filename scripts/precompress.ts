@@ -1,20 +1,20 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web build, at the
 // highest levels, as static hosts serve them (nginx's brotli_static and gzip_static, CDNs).
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { extname } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { filesUnder } from './files';
 
 export const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
+/** Whether `path` is one of the copies this writes. */
+export function isCompressedCopy(path: string): boolean {
+  return /\.(br|gz)$/.test(path);
 }
 
 export async function precompressBuild(dir: string): Promise<void> {
