@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -56,9 +56,6 @@ export default function ShopScreen() {
     : '';
   const products = useShopProducts(filters.applied, choicePrices, brands, dosageTerms);
   const items = useMemo(() => gridProducts(products.data?.pages), [products.data]);
-  // The grid is built as a deferred render, in slices, so a page of cards does not block the
-  // browser; until the first cards are built the spinner stays.
-  const shownItems = useDeferredValue(items);
   usePriceBounds(filters, dispatch, brands, dosageTerms);
 
   const routeBrandId = routeNumber(params.brandId);
@@ -120,9 +117,8 @@ export default function ShopScreen() {
         />
       );
     }
-    const building = items.length > 0 && shownItems.length === 0;
-    if (items.length === 0 || building) {
-      if (building || (firstPageLoading && search === '')) {
+    if (items.length === 0) {
+      if (firstPageLoading && search === '') {
         return (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={colors.primary} testID="shop-loading" />
@@ -141,7 +137,7 @@ export default function ShopScreen() {
     return (
       <FlatList
         key={layout.columns}
-        data={shownItems}
+        data={items}
         numColumns={layout.columns}
         keyExtractor={(product) => String(product.id)}
         columnWrapperStyle={styles.row}
