@@ -55,7 +55,8 @@ describe('shop screen', () => {
     await openApp('/');
     await waitFor(() => expect(categoryLists().map(({ done }) => done)).toEqual([true]));
     act(() => router.push('/shop'));
-    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0));
+    // The first visit also compiles the shop's modules, which on a cold cache takes seconds.
+    await waitFor(() => expect(gridIds().length).toBeGreaterThan(0), { timeout: 10000 });
     await recorder.settled();
 
     const asked = new Map<string, number>();
