@@ -71,6 +71,21 @@ describe('catalogue reads through the gateway', () => {
     );
   });
 
+  it('compresses a list for clients that accept it, with the same body and paging headers', async () => {
+    const { account } = devstack();
+    const url = `${account.url}/functions/v1/shop/wp-json/wc/v3/products?per_page=20`;
+    const read = (encoding: string) =>
+      fetch(url, {
+        headers: { Authorization: `Bearer ${account.anonKey}`, 'Accept-Encoding': encoding },
+      });
+    const [packed, plain] = await Promise.all([read('gzip, deflate, br'), read('identity')]);
+    assert.equal(packed.headers.get('content-encoding'), 'gzip');
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.equal(packed.headers.get('x-wp-total'), plain.headers.get('x-wp-total'));
+    assert.equal(packed.headers.get('link'), plain.headers.get('link'));
+    assert.deepEqual(await packed.json(), await plain.json());
+  });
+
   it('passes paging headers on, with page links pointing here and without credentials', async () => {
     const shop = createShop(
       {

@@ -1,6 +1,7 @@
 // The shop's HTTP application: CORS, fault mode, credential checks and every route.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { consumerMiddleware } from './consumer';
 import type { ShopContext } from './context';
@@ -52,6 +53,8 @@ export function createShopApp(shop: ShopContext): Hono {
       maxAge: 600,
     }),
   );
+  // Shop hosts compress their JSON and pages for clients that accept it, and so does this one.
+  app.use('*', compress());
   app.use('*', faultMiddleware(shop.faults, ADMIN_PREFIX));
   app.use('*', requestSizeLimit());
   app.use('/wp-json/wc/v3/*', consumerMiddleware(shop));

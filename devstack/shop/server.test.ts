@@ -52,6 +52,27 @@ describe('shop server: admin, faults, CORS and routes', () => {
     assert.ok(after.body.id > created.body.id);
   });
 
+  it('compresses JSON for clients that accept it and sends pictures as they are', async () => {
+    const products = await requestJson<{ images: { src: string }[] }[]>(wc(shop(), 'products'));
+    const reads: [string, string, string | null][] = [
+      ['a product list', wc(shop(), 'products'), 'gzip'],
+      ['the banners', `${shop().url}/wp-json/wp/v2/home_banner`, 'gzip'],
+      ['a picture', products.body[0].images[0].src, null],
+    ];
+    for (const [name, url, encoding] of reads) {
+      const packed = await fetch(url, { headers: { 'Accept-Encoding': 'gzip' } });
+      const plain = await fetch(url, { headers: { 'Accept-Encoding': 'identity' } });
+      assert.equal(packed.status, 200, name);
+      assert.equal(packed.headers.get('content-encoding'), encoding, name);
+      assert.equal(plain.headers.get('content-encoding'), null, name);
+      assert.deepEqual(
+        Buffer.from(await packed.arrayBuffer()),
+        Buffer.from(await plain.arrayBuffer()),
+        name,
+      );
+    }
+  });
+
   it('answers unknown routes and wrong methods with rest_no_route', async () => {
     for (const [url, method] of [
       [
