@@ -43,6 +43,28 @@ const RANGES: readonly (readonly [number, number])[] = [
   [0x2116, 0x2116], // №
 ];
 
+/**
+ * The OpenType features that text engines (browsers, and Android through HarfBuzz) apply to Latin
+ * and Cyrillic text on their own. The faces also carry stylistic sets, small capitals, fractions
+ * and other alternates that apply only when a style asks for them, which none of ours does; kept,
+ * they bring their glyphs and kerning along and make each face two thirds larger.
+ */
+const DEFAULT_FEATURES = [
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'rvrn',
+];
+
 function keptCharacters(): string {
   let text = '';
   for (const [first, last] of RANGES) {
@@ -79,9 +101,10 @@ async function main(): Promise<void> {
   const text = keptCharacters();
   for (const [source, target] of FACES) {
     const whole = readFileSync(join(SOURCE, source));
-    const subset = await subsetFont(whole, text, { targetFormat: 'sfnt' });
+    const options = { keepFeatures: DEFAULT_FEATURES };
+    const subset = await subsetFont(whole, text, { ...options, targetFormat: 'sfnt' });
     writeFileSync(join(TARGET, target), subset);
-    const web = await subsetFont(whole, text, { targetFormat: 'woff2' });
+    const web = await subsetFont(whole, text, { ...options, targetFormat: 'woff2' });
     const webTarget = target.replace(/\.ttf$/, '.woff2');
     writeFileSync(join(TARGET, webTarget), web);
     console.log(`${target}: ${whole.length} → ${subset.length} bytes; ${webTarget}: ${web.length}`);
