@@ -4,10 +4,9 @@ import type { AddressInfo } from 'node:net';
 import type { PGlite } from '@electric-sql/pglite';
 import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 
-import { holdIdleConnections } from '../http';
+import { compressAnswers, holdIdleConnections } from '../http';
 import { readDevstackSettings } from '../settings';
 import { adminRoutes } from './admin';
 import { DEFAULT_GOOGLE_CLIENT_ID, loadGoogleIssuer } from './auth/google';
@@ -111,7 +110,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
   const app = new Hono();
   // Answers, the functions' too, are compressed for clients that accept it, as the hosted
   // project's gateway does.
-  app.use('*', compress());
+  app.use('*', compressAnswers());
   let functions: Record<string, FetchHandler> | undefined;
   // Before the service's CORS: a function answers CORS itself, as on Supabase.
   app.all('/functions/v1/:name/*', async (c) => {

@@ -1,8 +1,9 @@
 // The shop's HTTP application: CORS, fault mode, credential checks and every route.
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
+
+import { compressAnswers } from '../http';
 import { consumerMiddleware } from './consumer';
 import type { ShopContext } from './context';
 import { RestError, noRoute, restErrorResponse } from './errors';
@@ -54,7 +55,7 @@ export function createShopApp(shop: ShopContext): Hono {
     }),
   );
   // Shop hosts compress their JSON and pages for clients that accept it, and so does this one.
-  app.use('*', compress());
+  app.use('*', compressAnswers());
   app.use('*', faultMiddleware(shop.faults, ADMIN_PREFIX));
   app.use('*', requestSizeLimit());
   app.use('/wp-json/wc/v3/*', consumerMiddleware(shop));
