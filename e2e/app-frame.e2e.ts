@@ -21,6 +21,14 @@ describe('app frame', () => {
     await page.getByText('Доставка на медикаменти').waitFor();
     await screenshot(page, 'welcome');
     assert.ok(await page.getByRole('button', { name: 'Разгледай продуктите' }).isVisible());
+    // The logo it draws is the one its page preloads, fetched once.
+    const logoLoads = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('tilvora-logo'))
+        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+    );
+    assert.deepEqual(logoLoads, ['link']);
   });
 
   it('opens the home tab and every other tab', async () => {
@@ -101,6 +109,15 @@ describe('pre-rendered pages', () => {
       );
       // Nothing is drawn before the fonts and the first session report are in.
       assert.match(html, /data-testid="root-blank"/);
+      // Only the welcome page has a picture to preload: its logo.
+      const pictures = [...html.matchAll(/<link[^>]* rel="preload" as="image" href="([^"]+)"/g)];
+      assert.deepEqual(
+        pictures.map(([, href]) => /\/(tilvora-logo)\.[0-9a-f]+\.png$/.exec(href!)?.[1]),
+        path === '/' ? ['tilvora-logo'] : [],
+      );
+      // Connections to the account service and the shop open while the scripts download.
+      const preconnects = [...html.matchAll(/<link rel="preconnect" href="([^"]+)"/g)];
+      assert.ok(preconnects.length >= 2, `preconnects: ${preconnects.map(([tag]) => tag).join()}`);
     });
   }
 });

@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Asset } from 'expo-asset';
+import { Stack, usePathname } from 'expo-router';
 import Head from 'expo-router/head';
 import { useDeferredValue, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,10 +16,12 @@ import { queryClient } from './queryClient';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { useLinkHandler } from './useLinkHandler';
 import { useSessionDuties } from './useSessionDuties';
+import { welcomeLogo } from './welcomeLogo';
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const authStatus = useAuthStatus();
+  const pathname = usePathname();
   useSessionDuties(authStatus);
   useLinkHandler();
 
@@ -32,10 +35,14 @@ export default function RootLayout() {
   // slices, so the page stays responsive while the first screen is built.
   const drawApp = useDeferredValue(ready);
 
-  // The page title of the web build, also in its pre-rendered pages.
+  // The page title of the web build, also in its pre-rendered pages. The welcome page's logo
+  // downloads with the scripts rather than after them.
   const documentHead = (
     <Head>
       <title>Tilvora</title>
+      {pathname === '/' ? (
+        <link rel="preload" as="image" href={Asset.fromModule(welcomeLogo).uri} />
+      ) : null}
     </Head>
   );
 

@@ -5,14 +5,14 @@ import { Button } from '@/ui/Button';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, spacing } from '@/ui/theme';
 
-const logo = require('../../assets/images/tilvora-logo.png');
+import { welcomeLogo } from './welcomeLogo';
 
 export default function WelcomeScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.logoHolder}>
         <Image
-          source={logo}
+          source={welcomeLogo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Tilvora"
