@@ -314,7 +314,6 @@ async function main(): Promise<void> {
     const [appBase, referenceBase] = servers.map(baseOf) as [string, string];
     const apiOrigins = [new URL(devstack.shop.url).origin, new URL(devstack.account.url).origin];
     const browser = await launchBrowser();
-    const measured = new Map<string, Measure>();
     try {
       // A fresh page for each screen, so that each pays its own first load.
       // The reference's first paint is short and varies from load to load: the median of three.
@@ -334,16 +333,26 @@ async function main(): Promise<void> {
         `First contentful paint: ${referencePaintMs.toFixed(0)} ms (median of ${paints.map((ms) => ms.toFixed(0)).join(', ')})`,
       );
       for (const [path, card] of SCREENS) {
-        const { context, page } = await openPhone(browser);
-        await page.addInitScript(PAINT_AND_TASK_OBSERVER);
-        const result = await measure(page, appBase, path, card, BUILD_DIR, apiOrigins);
-        report(result);
-        if (result.firstCardMs !== null)
+        // The figures of the first load; the time to the first card, which moves by a few hundred
+        // milliseconds from one load to the next, as the median of three.
+        const loads: Measure[] = [];
+        for (let load = 0; load < (card === null ? 1 : 3); load += 1) {
+          const { context, page } = await openPhone(browser);
+          await page.addInitScript(PAINT_AND_TASK_OBSERVER);
+          loads.push(await measure(page, appBase, path, card, BUILD_DIR, apiOrigins));
+          await context.close();
+        }
+        const cardTimes = loads
+          .map((load) => load.firstCardMs)
+          .filter((ms): ms is number => ms !== null)
+          .sort((a, b) => a - b);
+        const firstCardMs = cardTimes[Math.floor(cardTimes.length / 2)] ?? null;
+        report({ ...loads[0]!, firstCardMs });
+        if (firstCardMs !== null)
           console.log(
-            `First product card: ${(result.firstCardMs / referencePaintMs).toFixed(1)}× the reference's first paint`,
+            `First product card: ${(firstCardMs / referencePaintMs).toFixed(1)}× the reference's first paint ` +
+              `(median of ${cardTimes.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
           );
-        measured.set(path, result);
-        await context.close();
       }
 
       console.log(`\n== Lighthouse, default mobile settings, median of ${LIGHTHOUSE_RUNS} runs`);
