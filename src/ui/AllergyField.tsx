@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { fieldStyles } from './fieldStyles';
 import { StyledText } from './StyledText';
-import { colors, fontSizes, spacing } from './theme';
+import { colors, fontSizes } from './theme';
 
 /** The allergies of a form as a field that lists them; pressing it opens the picker. */
 export function AllergyField({
@@ -12,15 +13,15 @@ export function AllergyField({
   onPress: () => void;
 }) {
   return (
-    <View style={styles.field}>
-      <StyledText weight="medium" style={styles.label}>
+    <View style={fieldStyles.field}>
+      <StyledText weight="medium" style={fieldStyles.label}>
         Алергии
       </StyledText>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Алергии"
         onPress={onPress}
-        style={styles.box}
+        style={fieldStyles.box}
       >
         <StyledText style={labels.length > 0 ? styles.text : styles.placeholder}>
           {labels.length > 0 ? labels.join(', ') : 'Изберете алергии...'}
@@ -31,16 +32,6 @@ export function AllergyField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.lg },
-  label: { fontSize: fontSizes.sm, color: colors.text, marginBottom: spacing.xs + 2 },
-  box: {
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
   text: { fontSize: fontSizes.sm, color: colors.text },
   placeholder: { fontSize: fontSizes.sm, color: colors.textSecondary },
 });

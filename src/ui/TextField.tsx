@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { fieldStyles } from './fieldStyles';
 import { StyledText } from './StyledText';
 import { colors, fontFaces, fontSizes, spacing } from './theme';
 
@@ -23,9 +24,9 @@ export function TextField({
 }: TextFieldProps) {
   const hasError = Boolean(error);
   return (
-    <View style={styles.field}>
+    <View style={fieldStyles.field}>
       {label ? (
-        <StyledText weight="medium" style={styles.label}>
+        <StyledText weight="medium" style={fieldStyles.label}>
           {label}
         </StyledText>
       ) : null}
@@ -36,6 +37,7 @@ export function TextField({
           accessibilityLabel={accessibilityLabel ?? label ?? props.placeholder}
           aria-invalid={hasError}
           style={[
+            fieldStyles.box,
             styles.input,
             accessory ? styles.inputWithAccessory : null,
             hasError && styles.inputError,
@@ -50,19 +52,7 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: spacing.lg },
-  label: { fontSize: fontSizes.sm, color: colors.text, marginBottom: spacing.xs + 2 },
-  input: {
-    fontFamily: fontFaces.regular,
-    fontSize: fontSizes.sm,
-    color: colors.text,
-    backgroundColor: colors.inputBg,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: spacing.sm + 2,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  input: { fontFamily: fontFaces.regular, fontSize: fontSizes.sm, color: colors.text },
   inputWithAccessory: { paddingRight: spacing.xxl + spacing.md },
   accessory: {
     position: 'absolute',
