@@ -31,9 +31,10 @@ export function compressAnswers(): MiddlewareHandler {
     const type = answer.headers.get('Content-Type');
     if (c.req.method === 'HEAD' || answer.body === null || !COMPRESSIBLE.test(type ?? '')) return;
     if (answer.headers.has('Content-Encoding')) return;
+    c.header('Vary', 'Accept-Encoding', { append: true });
+    if (!acceptsGzip(c.req.header('Accept-Encoding'))) return;
     const body = new Uint8Array(await answer.arrayBuffer());
-    const packed =
-      acceptsGzip(c.req.header('Accept-Encoding')) && body.length >= COMPRESS_FROM_BYTES;
+    const packed = body.length >= COMPRESS_FROM_BYTES;
     // Hono carries the earlier answer's headers, but its type, over to the new one; the
     // encoding's are set after.
     c.res = new Response(packed ? gzipSync(body) : body, {
@@ -41,7 +42,6 @@ export function compressAnswers(): MiddlewareHandler {
       statusText: answer.statusText,
       headers: type === null ? {} : { 'Content-Type': type },
     });
-    c.res.headers.append('Vary', 'Accept-Encoding');
     if (packed) {
       c.res.headers.set('Content-Encoding', 'gzip');
       c.res.headers.delete('Content-Length');
