@@ -298,7 +298,8 @@ function reportLighthouse(label: string, figures: LighthouseFigures): void {
     `  ${label.padEnd(22)} score ${String(figures.score).padStart(3)}   ` +
       `FCP ${seconds(figures.firstContentfulPaintMs)}   LCP ${seconds(figures.largestContentfulPaintMs)}   ` +
       `TBT ${figures.totalBlockingTimeMs.toFixed(0)} ms   SI ${seconds(figures.speedIndexMs)}   ` +
-      `CLS ${figures.cumulativeLayoutShift.toFixed(3)}`,
+      `CLS ${figures.cumulativeLayoutShift.toFixed(3)}   ` +
+      `unused JS ${kb(figures.unusedJavaScriptBytes)}`,
   );
 }
 

@@ -18,11 +18,13 @@ export interface LighthouseFigures {
   totalBlockingTimeMs: number;
   speedIndexMs: number;
   cumulativeLayoutShift: number;
+  /** Bytes of the scripts on the wire that the page never runs while loading, by Lighthouse's estimate. */
+  unusedJavaScriptBytes: number;
 }
 
 interface Report {
   categories: { performance: { score: number | null } };
-  audits: Record<string, { numericValue?: number }>;
+  audits: Record<string, { numericValue?: number; details?: { overallSavingsBytes?: number } }>;
   runtimeError?: { message: string };
 }
 
@@ -65,6 +67,8 @@ export async function lighthouse(url: string): Promise<LighthouseFigures> {
       totalBlockingTimeMs: audit('total-blocking-time'),
       speedIndexMs: audit('speed-index'),
       cumulativeLayoutShift: audit('cumulative-layout-shift'),
+      unusedJavaScriptBytes:
+        report.audits['unused-javascript']?.details?.overallSavingsBytes ?? Number.NaN,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
