@@ -108,6 +108,15 @@ describe('sessions and passwords', () => {
     assert.equal(await userAnswer(customerToken), 'session_not_found');
   });
 
+  it('answers a deleted account’s token with user_not_found, not a missing session (auth.go maybeLoadUserOrSession)', async () => {
+    const customer = await signedInCustomer(service, 'deleted');
+    const token = (await customer.client.auth.getSession()).data.session?.access_token;
+    assert.equal((await customer.client.rpc('delete_my_account')).error, null);
+    assert.equal(await userAnswer(token), 'user_not_found');
+    const { error } = await customer.client.auth.getUser();
+    assert.equal(error?.code, 'user_not_found');
+  });
+
   it('refuses each request GoTrue refuses, in its words', async () => {
     const cases: [string, string, () => Promise<Response>, number, string, string][] = [
       [

@@ -345,6 +345,11 @@ export function authRoutes(options: AuthOptions): Hono {
       return authError(c, 403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
     const db = options.db();
+    // The user is looked up before the session, as the hosted service does: a deleted account's
+    // token answers user_not_found, which the client does not take for a signed-out session.
+    const user = await findUserById(db, sub);
+    if (user === undefined)
+      return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (
       typeof sessionId !== 'string' ||
       !UUID_FORM.test(sessionId) ||
@@ -357,9 +362,6 @@ export function authRoutes(options: AuthOptions): Hono {
         'Session from session_id claim in JWT does not exist',
       );
     }
-    const user = await findUserById(db, sub);
-    if (user === undefined)
-      return authError(c, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
     return { user, sessionId };
   }
 
