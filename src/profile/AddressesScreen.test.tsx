@@ -129,3 +129,19 @@ test('a save the account service refuses is told and the form stays', async () =
   expect(view).toHavePathname('/profile/edit-address');
   expect(screen.getByLabelText('Адрес')).toHaveDisplayValue('ул. 1');
 });
+
+describe('signed out', () => {
+  test('the list stays empty and tells nothing', async () => {
+    await open('/profile/addresses');
+    expect(await screen.findByText('Няма добавени адреси.', {}, FIRST_DRAW)).toBeOnTheScreen();
+    expect(shown).toEqual([]);
+  });
+
+  test('a save is refused as not signed in', async () => {
+    await open('/profile/edit-address');
+    await screen.findByLabelText('Име', {}, FIRST_DRAW);
+    fill({ Име: 'Иван', Фамилия: 'Петров', Адрес: 'ул. 1', Град: 'София' });
+    fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
+    await waitFor(() => expect(shown).toEqual([['Грешка', 'Потребителят не е аутентикиран.']]));
+  });
+});

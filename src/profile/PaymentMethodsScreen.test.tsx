@@ -124,3 +124,22 @@ test('a save the account service refuses is told without the number, and the for
   const everything = JSON.stringify([shown, logged]);
   for (const piece of NUMBER_PIECES) expect(everything).not.toContain(piece);
 });
+
+describe('signed out', () => {
+  test('the list asks the customer to sign in', async () => {
+    await open('/profile/payment-methods');
+    await waitFor(
+      () => expect(shown).toEqual([['Грешка', 'Трябва да сте влезли в профила си.']]),
+      FIRST_DRAW,
+    );
+  });
+
+  test('a save is refused as not signed in', async () => {
+    await open('/profile/edit-payment-method');
+    fireEvent.changeText(await screen.findByLabelText('Име на картата', {}, FIRST_DRAW), 'Иван');
+    fireEvent.changeText(screen.getByLabelText('Номер на картата'), FULL_NUMBER);
+    fireEvent.changeText(screen.getByLabelText('Срок на валидност'), '12/29');
+    fireEvent.press(screen.getByRole('button', { name: 'Запазване на промените' }));
+    await waitFor(() => expect(shown).toEqual([['Грешка', 'Потребителят не е аутентикиран.']]));
+  });
+});
