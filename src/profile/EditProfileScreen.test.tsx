@@ -156,3 +156,12 @@ test('a profile that cannot be read shows no form to save over it, and a way to 
   fireEvent.press(screen.getByRole('button', { name: 'Опитай отново' }));
   expect(await screen.findByText('Профилът не можа да бъде зареден.')).toBeOnTheScreen();
 });
+
+test('opened with nobody signed in, the form stays empty rather than failing', async () => {
+  renderRouter('./src/routes', { initialUrl: '/profile/edit-profile' });
+  jest.useRealTimers();
+  await screen.findByRole('button', { name: 'Запазване' }, FIRST_DRAW);
+  expect(field('Име и фамилия')).toHaveDisplayValue('');
+  expect(field('Имейл')).toHaveDisplayValue('');
+  expect(screen.queryByText('Профилът не можа да бъде зареден.')).toBeNull();
+});

@@ -1,7 +1,7 @@
 // The profile row as the profile screen and the editor read and write it.
 import {
+  fetchSignedInUser,
   fetchUserRow,
-  supabase,
   updateUserRow,
   upsertUserRow,
   type User,
@@ -68,9 +68,7 @@ function avatarOf(row: Pick<UserRow, 'avatar_url' | 'avatar_media_id'>): Avatar 
 /** The name and picture of the profile tab; a missing row is made from the account. */
 export async function fetchProfileSummary(): Promise<ProfileSummary> {
   try {
-    const { data, error } = await supabase.auth.getUser();
-    if (error) throw error;
-    const user = data.user;
+    const user = await fetchSignedInUser();
     if (!user) {
       log.warn('User not authenticated when trying to fetch profile data.');
       return { userId: null, name: 'Неавтентикиран потребител', avatar: NO_AVATAR };
@@ -129,9 +127,7 @@ function formOf(row: Omit<UserInsert, 'id'>, email: string): ProfileForm {
  * cannot be read or made, so that the editor never saves over a profile it has not seen.
  */
 export async function fetchEditableProfile(): Promise<EditableProfile | null> {
-  const { data, error } = await supabase.auth.getUser();
-  if (error) throw error;
-  const user = data.user;
+  const user = await fetchSignedInUser();
   if (!user) return null;
   const email = user.email ?? '';
   let row: UserRow | null;

@@ -1,8 +1,8 @@
 export { supabase } from './client';
 export type { AuthError, PostgrestError, Session, User } from '@supabase/supabase-js';
-export { isAuthSessionMissingError } from '@supabase/supabase-js';
 export type * from './database';
 export { NOT_EXACTLY_ONE_ROW } from './tables';
+export { fetchSignedInUser } from './signedInUser';
 export { AccountError, toAccountError } from './errors';
 export * from './cart';
 export * from './points';
