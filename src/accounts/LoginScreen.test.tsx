@@ -162,17 +162,25 @@ describe('Google sign-in', () => {
     expect(stamped.last_login).not.toBeNull();
   });
 
-  it('writes nothing when the dialog is closed with the back gesture', async () => {
+  it('writes nothing when the dialog is closed with the back gesture, and opens empty again', async () => {
     const email = accounts[1];
     await googleAnswers(email);
     const router = await openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Вход с Google' }));
     expect(await screen.findByText(COMPLETION_TITLE)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Възраст'), '30');
+    fireEvent.press(screen.getByRole('button', { name: 'Соя' }));
     const dialog = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
     fireEvent(dialog!, 'requestClose');
     await waitFor(() => expect(screen.queryByText(COMPLETION_TITLE)).toBeNull());
     expect(router).toHavePathname('/auth/login');
     expect(await profileOf(email)).toEqual([]);
+
+    await googleAnswers(email);
+    fireEvent.press(screen.getByRole('button', { name: 'Вход с Google' }));
+    expect(await screen.findByText(COMPLETION_TITLE)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Възраст')).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'Соя' })).not.toBeSelected();
   });
 
   test.each<[string, GoogleSignInResult, { title: string; message: string }[]]>([

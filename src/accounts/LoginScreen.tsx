@@ -183,11 +183,9 @@ export default function LoginScreen() {
         onCancel={() => setRecoveryShown(false)}
         onSend={handleForgotPassword}
       />
-      <ProfileCompletionDialog
-        visible={pending !== null}
-        onClose={() => setPending(null)}
-        onSave={handleCompleteProfile}
-      />
+      {pending !== null ? (
+        <ProfileCompletionDialog onClose={() => setPending(null)} onSave={handleCompleteProfile} />
+      ) : null}
     </Screen>
   );
 }

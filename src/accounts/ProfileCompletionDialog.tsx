@@ -18,19 +18,17 @@ export interface CompletionAnswers {
 }
 
 export interface ProfileCompletionDialogProps {
-  visible: boolean;
   /** The system back gesture: closes without writing anything. */
   onClose: () => void;
   /** Saves the answers; the dialog stays open while it runs. */
   onSave: (answers: CompletionAnswers) => Promise<void>;
 }
 
-/** Asks a first Google account for what Google does not tell: age, phone and allergies. */
-export function ProfileCompletionDialog({
-  visible,
-  onClose,
-  onSave,
-}: ProfileCompletionDialogProps) {
+/**
+ * Asks a first Google account for what Google does not tell: age, phone and allergies. It is open
+ * while mounted, and each mounting starts with empty answers.
+ */
+export function ProfileCompletionDialog({ onClose, onSave }: ProfileCompletionDialogProps) {
   const [age, setAge] = useState('');
   const [phone, setPhone] = useState('');
   const [allergies, setAllergies] = useState<string[]>([]);
@@ -54,7 +52,7 @@ export function ProfileCompletionDialog({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal>
           <StyledText weight="bold" style={styles.title} accessibilityRole="header">
