@@ -75,10 +75,18 @@ test('every bought product is listed once, a variation under its parent, all off
   expect(await stored(`reminder_${variable.id}`)).toEqual({ enabled: false, interval: 8 });
 });
 
-test('a customer without orders sees the empty text', async () => {
+test('a customer without orders sees the empty text; the master switch then keeps its backup', async () => {
   await signInNewUser();
+  await AsyncStorage.setItem('reminders', 'true');
+  await AsyncStorage.setItem('productReminders_backup', '{"7":true}');
   await openReminders();
   await waitForServer(() => expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen());
+
+  fireEvent(masterSwitch(), 'valueChange', false);
+  await waitFor(async () => expect(await AsyncStorage.getItem('reminders')).toBe('false'));
+  fireEvent(masterSwitch(), 'valueChange', true);
+  await waitFor(async () => expect(await AsyncStorage.getItem('reminders')).toBe('true'));
+  expect(await stored('productReminders_backup')).toEqual({ 7: true });
 });
 
 test('the master switch: off cancels what was scheduled and keeps the flags, on brings them back and schedules nothing', async () => {
