@@ -1,6 +1,12 @@
 import type { User } from '@/backend/account';
 
-import { ageFromText, passwordToSet, profileRowFromAccount } from './profileData';
+import {
+  ageFromText,
+  EDITOR_BLANKS,
+  passwordToSet,
+  PROFILE_TAB_BLANKS,
+  profileRowFromAccount,
+} from './profileData';
 
 describe('what the editor stores from its fields', () => {
   test.each([
@@ -34,6 +40,15 @@ describe('profileRowFromAccount', () => {
       created_at: '2026-12-23T10:00:00.000Z',
     }) satisfies User;
 
+  const full = {
+    email: 'ivan@abv.bg',
+    full_name: 'Иван Петров',
+    age: 30,
+    phone: '0888123456',
+    allergies: ['Пеницилин'],
+  };
+  const blank = { age: 25, allergies: [] };
+  // Each case: the row the profile tab makes, then the row the editor makes.
   test.each([
     [
       'full metadata',
@@ -43,25 +58,23 @@ describe('profileRowFromAccount', () => {
         phone: '0888123456',
         allergies: ['Пеницилин'],
       }),
-      {
-        email: 'ivan@abv.bg',
-        full_name: 'Иван Петров',
-        age: 30,
-        phone: '0888123456',
-        allergies: ['Пеницилин'],
-      },
+      full,
+      full,
     ],
     [
-      'no metadata: age 25, nothing else',
+      'no metadata: age 25 and the blanks of each screen',
       account(undefined, {}),
-      { email: '', full_name: '', age: 25, phone: null, allergies: [] },
+      { ...blank, email: '', full_name: 'Потребител', phone: null },
+      { ...blank, email: '', full_name: '', phone: '' },
     ],
     [
       'malformed metadata is not taken over',
       account('a@b.bg', { full_name: 7, age: 'тридесет', phone: '', allergies: 'Пеницилин' }),
-      { email: 'a@b.bg', full_name: '', age: 25, phone: null, allergies: [] },
+      { ...blank, email: 'a@b.bg', full_name: 'Потребител', phone: null },
+      { ...blank, email: 'a@b.bg', full_name: '', phone: '' },
     ],
-  ])('%s', (_name, user, row) => {
-    expect(profileRowFromAccount(user)).toEqual({ id: 'u1', ...row });
+  ])('%s', (_name, user, onProfileTab, inEditor) => {
+    expect(profileRowFromAccount(user, PROFILE_TAB_BLANKS)).toEqual({ id: 'u1', ...onProfileTab });
+    expect(profileRowFromAccount(user, EDITOR_BLANKS)).toEqual({ id: 'u1', ...inEditor });
   });
 });

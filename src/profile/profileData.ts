@@ -42,15 +42,26 @@ function allergiesOf(value: unknown): string[] {
     : [];
 }
 
+/** What a profile row made from the account holds where the account has no name or phone. */
+export interface AccountBlanks {
+  fullName: string;
+  phone: string | null;
+}
+
+/** The profile tab names a customer without a name as its default name. */
+export const PROFILE_TAB_BLANKS: AccountBlanks = { fullName: DEFAULT_NAME, phone: null };
+/** The editor leaves both empty, as its fields show them. */
+export const EDITOR_BLANKS: AccountBlanks = { fullName: '', phone: '' };
+
 /** The profile row made from the account when the customer has none yet. */
-export function profileRowFromAccount(user: User): UserInsert {
+export function profileRowFromAccount(user: User, blanks: AccountBlanks): UserInsert {
   const metadata = metadataOf(user);
   return {
     id: user.id,
     email: user.email ?? '',
-    full_name: textOf(metadata.full_name) ?? '',
+    full_name: textOf(metadata.full_name) ?? blanks.fullName,
     age: ageOf(metadata.age) ?? DEFAULT_AGE,
-    phone: textOf(metadata.phone),
+    phone: textOf(metadata.phone) ?? blanks.phone,
     allergies: allergiesOf(metadata.allergies),
   };
 }
@@ -82,7 +93,7 @@ export async function fetchProfileSummary(): Promise<ProfileSummary> {
     }
     if (row) return { userId: user.id, name: row.full_name || DEFAULT_NAME, avatar: avatarOf(row) };
     log.warn('No user profile found in public.users for ID:', user.id);
-    const created = profileRowFromAccount(user);
+    const created = profileRowFromAccount(user, PROFILE_TAB_BLANKS);
     try {
       await upsertUserRow(created);
       log.info('Created/updated user profile for ID:', user.id);
@@ -139,7 +150,7 @@ export async function fetchEditableProfile(): Promise<EditableProfile | null> {
   }
   if (row) return { userId: user.id, form: formOf(row, email), avatar: avatarOf(row) };
   log.warn('No user profile found in public.users for ID:', user.id);
-  const created = profileRowFromAccount(user);
+  const created = profileRowFromAccount(user, EDITOR_BLANKS);
   try {
     await upsertUserRow(created);
     log.info('Created user profile for ID:', user.id);
