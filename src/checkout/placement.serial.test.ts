@@ -384,11 +384,10 @@ describe('shop faults during placement keep the cart and make no second order', 
     const { handlePlaceOrder, showAlert, onPlaced } = placement();
     await setShopFault('/wp-json/wc/v3/orders/', 'error', 1, 'GET');
     await handlePlaceOrder(await requestFor(userId, { pointsUsed: 100 }));
-    expect(
-      showAlert.mock.calls.map(([title, text]) => [title, String(text).split(':')[0]]),
-    ).toEqual([
-      ['Грешка', 'Точките не бяха обновени'],
-      ['Грешка', 'Точките за поръчката не бяха начислени'],
+    // Each names the failure in the server's words, not as its raw answer.
+    expect(showAlert.mock.calls.map(([title, text]) => [title, String(text).split(': ')])).toEqual([
+      ['Грешка', ['Точките не бяха обновени', expect.stringMatching(/^[^{"\s]/)]],
+      ['Грешка', ['Точките за поръчката не бяха начислени', expect.stringMatching(/^[^{"\s]/)]],
     ]);
     expect(onPlaced).toHaveBeenCalledTimes(1);
     await expect(fetchCartRows(userId)).resolves.toEqual([]);

@@ -9,6 +9,7 @@ import {
   createPaymentIntent,
   getCustomers,
   postOrderCompletion,
+  serverMessageOf,
 } from '@/backend/shop';
 import type { CartLine } from '@/cart/cartLines';
 import { log } from '@/core/log';
@@ -73,8 +74,9 @@ function contactOf(user: User): Contact {
   return { email: user.email ?? '', phone: typeof phone === 'string' ? phone : '' };
 }
 
+/** What an alert tells of a failure: the server's own words, not its whole answer. */
 function messageOf(error: unknown): string {
-  const message = error instanceof Error ? error.message : '';
+  const message = serverMessageOf(error);
   return message === '' ? UNKNOWN_ERROR : message;
 }
 

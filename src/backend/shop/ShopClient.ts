@@ -22,7 +22,7 @@ import { sendToGateway } from './gateway';
 import { failUnlessOk, jsonOrFail, parseJson } from './request';
 import { ShopError } from './ShopError';
 
-export { ShopError };
+export { serverMessageOf, ShopError } from './ShopError';
 
 /** The shop gateway's address; order placement also sends the payment request here. */
 export const WOO_API_URL = config.apiUrl;
