@@ -1,7 +1,8 @@
 // The cart tab against the devstack: rows from the account service, products from the shop.
 import { randomUUID } from 'node:crypto';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { fetchCartRows, insertCartRow, supabase, type CartInsert } from '@/backend/account';
@@ -11,6 +12,7 @@ import type { AlertButton } from '@/platform/alert';
 import { queryClient } from '@/shell/queryClient';
 import { sampleProducts, type SampleProducts } from '@/testing/catalogue';
 import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
+import { recordRequests } from '@/testing/requests';
 
 const ROUTES = './src/routes';
 
@@ -144,6 +146,21 @@ describe('cart screen', () => {
     shown[0].buttons?.[1].onPress?.();
     expect(await screen.findByText('Вашата количка е празна.')).toBeOnTheScreen();
     await expect(fetchCartRows(userId)).resolves.toEqual([]);
+  });
+
+  test('each time the tab is shown it reads the products from the shop again', async () => {
+    await addSimple(1);
+    const requests = recordRequests();
+    await openCart(() => expect(screen.getByText(simple.name)).toBeOnTheScreen());
+    const productReads = () =>
+      requests
+        .to('/wp-json/wc/v3/products')
+        .filter((request) => request.url.searchParams.get('include') === String(simple.id));
+    expect(productReads()).toHaveLength(1);
+
+    act(() => router.navigate('/tabs/home'));
+    act(() => router.navigate('/tabs/cart'));
+    await waitFor(() => expect(productReads()).toHaveLength(2));
   });
 
   test('"Към касата" opens the checkout', async () => {

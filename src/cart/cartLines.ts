@@ -33,30 +33,44 @@ function priceOf(text: string | undefined): number | null {
   return Number.isFinite(price) ? price : null;
 }
 
-// The cart and the checkout read the same records a moment apart; a minute old is fresh enough,
-// as the gateway charges the shop's own prices and refuses a total the checkout did not show.
-const SHOP_RECORD_FRESH_MS = 60_000;
+// The cart reads the shop's records afresh each time it is shown. The checkout, opened a moment
+// later, takes the cart's reading when it is at most a minute old: the gateway charges the shop's
+// own prices and refuses a total the checkout did not show.
+const CART_READS_FRESH_MS = 0;
+const CHECKOUT_READS_FRESH_MS = 60_000;
 
-function firstProduct(cache: QueryClient, id: number): Promise<Product | null> {
+function firstProduct(cache: QueryClient, id: number, freshMs: number): Promise<Product | null> {
   return cache.fetchQuery({
     queryKey: ['cartProduct', id],
     queryFn: async () => (await getProducts({ include: [id] }))[0] ?? null,
-    staleTime: SHOP_RECORD_FRESH_MS,
+    staleTime: freshMs,
     retry: false,
   });
 }
 
-function variationOf(cache: QueryClient, parentId: number, id: number): Promise<Variation> {
+function variationOf(
+  cache: QueryClient,
+  parentId: number,
+  id: number,
+  freshMs: number,
+): Promise<Variation> {
   return cache.fetchQuery({
     queryKey: ['cartVariation', parentId, id],
     queryFn: () => getProductVariations(parentId, id),
-    staleTime: SHOP_RECORD_FRESH_MS,
+    staleTime: freshMs,
     retry: false,
   });
 }
 
-/** Reads the row's product (or variation and parent) from the shop; fails when the shop does. */
-export async function describeCartRow(cache: QueryClient, row: CartRow): Promise<CartLine> {
+/**
+ * Reads the row's product (or variation and parent) from the shop, or from the cache when its
+ * reading is at most `freshMs` old; fails when the shop does.
+ */
+async function describeCartRow(
+  cache: QueryClient,
+  row: CartRow,
+  freshMs: number,
+): Promise<CartLine> {
   const base = {
     id: row.id,
     woo_product_id: row.woo_product_id,
@@ -66,8 +80,8 @@ export async function describeCartRow(cache: QueryClient, row: CartRow): Promise
   };
   if (row.parent_product_id !== null) {
     const [variation, parent] = await Promise.all([
-      variationOf(cache, row.parent_product_id, row.woo_product_id),
-      firstProduct(cache, row.parent_product_id),
+      variationOf(cache, row.parent_product_id, row.woo_product_id, freshMs),
+      firstProduct(cache, row.parent_product_id, freshMs),
     ]);
     return {
       ...base,
@@ -76,7 +90,7 @@ export async function describeCartRow(cache: QueryClient, row: CartRow): Promise
       imageUrl: variation.image?.src || (parent ? firstImageOf(parent) : undefined),
     };
   }
-  const product = await firstProduct(cache, row.woo_product_id);
+  const product = await firstProduct(cache, row.woo_product_id, freshMs);
   return {
     ...base,
     name: product?.name || null,
@@ -103,7 +117,7 @@ export async function fetchCartLines(cache: QueryClient, userId: string): Promis
   const lines = await Promise.all(
     rows.map(async (row) => {
       try {
-        return await describeCartRow(cache, row);
+        return await describeCartRow(cache, row, CART_READS_FRESH_MS);
       } catch (error) {
         log.error(
           `Error fetching details for cart item ${row.id} (Woo ID: ${row.woo_product_id}):`,
@@ -127,5 +141,5 @@ export async function fetchCartLines(cache: QueryClient, userId: string): Promis
 /** The checkout's lines: every row with its product, or a failure when any lookup fails. */
 export async function fetchCheckoutLines(cache: QueryClient, userId: string): Promise<CartLine[]> {
   const rows = await fetchCartRows(userId);
-  return Promise.all(rows.map((row) => describeCartRow(cache, row)));
+  return Promise.all(rows.map((row) => describeCartRow(cache, row, CHECKOUT_READS_FRESH_MS)));
 }
