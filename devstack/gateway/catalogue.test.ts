@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import { createShop } from '../../supabase/functions/shop/shop.ts';
-import { gateway, gatewayJson, useDevstack } from './support';
+import { gateway, gatewayJson, signedIn, useDevstack } from './support';
 
 interface Listed {
   id: number;
@@ -57,6 +57,49 @@ describe('catalogue reads through the gateway', () => {
     );
     assert.ok(reviews.length > 0);
     assert.ok(reviews.every((review) => review.status === 'approved'));
+  });
+
+  it('names a customer’s review by the short form of their profile name, and shows no reviewer’s e-mail', async () => {
+    const { shop, settings } = devstack();
+    const author = await signedIn(devstack(), '  Мария   Иванова Петрова ');
+    const [product] = await gatewayJson<Listed[]>(devstack(), '/wp-json/wc/v3/products?per_page=1');
+    const posted = await gatewayJson<{ id: number }>(
+      devstack(),
+      '/wp-json/wc/v3/products/reviews',
+      {
+        token: author.token,
+        body: { product_id: product.id, review: 'Помага.', rating: 5 },
+      },
+    );
+    const approved = await fetch(`${shop.url}/devstack/admin/reviews/${posted.id}/approve`, {
+      method: 'POST',
+      headers: { 'x-devstack-key': settings.adminKey },
+    });
+    assert.equal(approved.status, 200);
+
+    type Shown = { id: number; reviewer: string; reviewer_email: string };
+    for (const token of [undefined, author.token]) {
+      const reviews = await gatewayJson<Shown[]>(
+        devstack(),
+        `/wp-json/wc/v3/products/reviews?product=${product.id}&per_page=100`,
+        { token },
+      );
+      const own = reviews.find((review) => review.id === posted.id);
+      assert.equal(own?.reviewer, 'Мария И.');
+      assert.deepEqual(
+        reviews.filter((review) => review.reviewer_email !== ''),
+        [],
+        'no e-mail, also not to the author',
+      );
+    }
+    const all = await gatewayJson<Shown[]>(
+      devstack(),
+      '/wp-json/wc/v3/products/reviews?per_page=100',
+    );
+    assert.ok(
+      all.some((review) => review.id !== posted.id && review.reviewer !== ''),
+      'a review whose author has no profile keeps the name the shop holds',
+    );
   });
 
   it('looks coupons up by code only', async () => {

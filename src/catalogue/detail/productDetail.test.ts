@@ -1,4 +1,5 @@
 import type { Product } from '@/backend/shop';
+import { shortName } from '@/core/names';
 
 import {
   detailCartLine,
@@ -7,7 +8,7 @@ import {
   sortByPrice,
   variantLabel,
 } from './productDetail';
-import { reviewAuthor, reviewStars, shortName } from './reviews';
+import { reviewAuthor, reviewStars } from './reviews';
 
 describe('the product id of the route', () => {
   test.each([

@@ -1,13 +1,6 @@
 // How reviews are shown: the author's short name and the stars.
 import type { Review } from '@/backend/shop';
 
-/** "Мария Иванова Петрова" → "Мария И."; a single word stays whole; blanks around are ignored. */
-export function shortName(fullName: string): string {
-  const words = fullName.trim().split(/\s+/).filter(Boolean);
-  if (words.length >= 2) return `${words[0]} ${words[1].charAt(0)}.`;
-  return words[0] ?? '';
-}
-
 /** Full stars for the rating, empty ones up to five; a rating outside 0 to 5 is held to it. */
 export function reviewStars(rating: number): string {
   const full = Math.min(5, Math.max(0, Math.round(Number.isFinite(rating) ? rating : 0)));

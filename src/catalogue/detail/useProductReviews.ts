@@ -5,13 +5,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { fetchNamesByEmail } from '@/backend/account';
 import { postProductReview } from '@/backend/shop';
 import { log } from '@/core/log';
+import { shortName } from '@/core/names';
 import { stripTags } from '@/core/text';
 import { showAlert } from '@/platform/alert';
 
 import { productReviewsQuery } from '../queries';
 import type { ShownReview } from './ReviewList';
 import { hasText } from './ReviewForm';
-import { reviewAuthor, shortName, unnamedReviewerEmails } from './reviews';
+import { reviewAuthor, unnamedReviewerEmails } from './reviews';
 
 const DEFAULT_RATING = 5;
 

@@ -28,6 +28,8 @@ export interface Accounts {
   rememberCustomer(caller: Caller, customerId: number): Promise<void>;
   /** The caller's name as their profile holds it, or the empty text. */
   profileName(caller: Caller): Promise<string>;
+  /** The non-empty profile names of these e-mails (lower case), by e-mail. */
+  profileNamesByEmail(emails: readonly string[]): Promise<Map<string, string>>;
   balance(userId: string): Promise<number>;
   bookOrderPoints(entry: {
     userId: string;
@@ -110,6 +112,22 @@ export function createAccounts(
         .maybeSingle<{ full_name: string | null }>();
       failOn(error, 'Reading the profile failed');
       return data?.full_name?.trim() ?? '';
+    },
+
+    async profileNamesByEmail(emails) {
+      const names = new Map<string, string>();
+      if (emails.length === 0) return names;
+      const { data, error } = await service
+        .from('users')
+        .select('email, full_name')
+        .in('email', [...emails])
+        .returns<{ email: string; full_name: string | null }[]>();
+      failOn(error, 'Reading the reviewers failed');
+      for (const row of data ?? []) {
+        const name = row.full_name?.trim() ?? '';
+        if (name !== '') names.set(row.email.toLowerCase(), name);
+      }
+      return names;
     },
 
     async balance(userId) {

@@ -1,8 +1,10 @@
-// Catalogue reads pass through with the shop's credentials; only published products leave.
+// Catalogue reads pass through with the shop's credentials; only published products leave, and
+// reviews leave without their authors' e-mail addresses.
 import type { Hono } from 'hono';
 
+import { shortName } from '../../../src/core/names.ts';
 import type { Gateway } from './context.ts';
-import { json } from './context.ts';
+import { isRecord, json } from './context.ts';
 import { badInput } from './refusals.ts';
 import { forwardedQuery } from './shop.ts';
 
@@ -44,6 +46,39 @@ async function publishedOnly(gateway: Gateway, answer: Response): Promise<Respon
   return isPublished(parsed) ? gateway.shop.passOn(answer) : invalidProduct();
 }
 
+/**
+ * Reviews as anyone may read them: a customer's review is named by the short form of their
+ * profile name, and no review carries its author's e-mail address. Failures and answers that are
+ * not a JSON list pass on as they came.
+ */
+async function publicReviews(gateway: Gateway, answer: Response): Promise<Response> {
+  const passed = await gateway.shop.passOn(answer);
+  if (!passed.ok) return passed;
+  let reviews: unknown;
+  try {
+    reviews = JSON.parse(await passed.clone().text());
+  } catch {
+    return passed;
+  }
+  if (!Array.isArray(reviews)) return passed;
+  const emailOf = (review: unknown) =>
+    isRecord(review) && typeof review.reviewer_email === 'string'
+      ? review.reviewer_email.trim().toLowerCase()
+      : '';
+  const emails = [...new Set(reviews.map(emailOf).filter((email) => email !== ''))];
+  const names = await gateway.accounts.profileNamesByEmail(emails);
+  const shown = reviews.map((review: unknown) => {
+    if (!isRecord(review)) return review;
+    const name = names.get(emailOf(review));
+    return {
+      ...review,
+      reviewer: name === undefined ? review.reviewer : shortName(name),
+      reviewer_email: '',
+    };
+  });
+  return new Response(JSON.stringify(shown), { status: passed.status, headers: passed.headers });
+}
+
 export function catalogueRoutes(app: Hono, gateway: Gateway): void {
   const { shop } = gateway;
   const passThrough = (path: string, url: string, overrides: Record<string, string> = {}) => {
@@ -74,9 +109,11 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     );
   }
 
-  app.get('/wp-json/wc/v3/products/reviews', (c) =>
-    passThrough('products/reviews', c.req.url, { status: 'approved' }),
-  );
+  app.get('/wp-json/wc/v3/products/reviews', async (c) => {
+    const query = forwardedQuery(c.req.url);
+    query.set('status', 'approved');
+    return publicReviews(gateway, await shop.rest('products/reviews', { query }));
+  });
 
   // Variations carry their product's status, so each read is checked without asking for more.
   for (const path of [
