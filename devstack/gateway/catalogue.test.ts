@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { isPublished } from '../../supabase/functions/shop/catalogue.ts';
 import { createShop } from '../../supabase/functions/shop/shop.ts';
 import { gateway, gatewayJson, signedIn, useDevstack } from './support';
 
@@ -48,6 +49,20 @@ describe('catalogue reads through the gateway', () => {
       ((await single.json()) as { code: string }).code,
       'woocommerce_rest_product_invalid_id',
     );
+  });
+
+  it('keeps a record without a status only where the shop may leave it out', () => {
+    const cases: [string, unknown, boolean, boolean][] = [
+      ['published', { status: 'publish' }, true, true],
+      ['a draft', { status: 'draft' }, true, false],
+      ['no status, from WooCommerce', { id: 1 }, true, false],
+      ['no status, from a brand or dosage list', { id: 1 }, false, true],
+      ['a draft, from a brand or dosage list', { status: 'draft' }, false, false],
+      ['not a record', 'publish', false, false],
+    ];
+    for (const [name, record, statusRequired, kept] of cases) {
+      assert.equal(isPublished(record, statusRequired), kept, name);
+    }
   });
 
   it('lists only approved reviews, whatever status is asked for', async () => {

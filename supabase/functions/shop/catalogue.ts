@@ -17,19 +17,26 @@ function invalidProduct(): Response {
   );
 }
 
-function isPublished(record: unknown): boolean {
-  return (
-    typeof record === 'object' &&
-    record !== null &&
-    (record as { status?: unknown }).status === PUBLISHED
-  );
+/**
+ * Whether a product record may leave the gateway. WooCommerce's own answers always carry a
+ * status. The shop's public brand and dosage endpoints may leave it out, and a record without one
+ * there counts as published, as those endpoints list only what the shop shows anyway.
+ */
+export function isPublished(record: unknown, statusRequired: boolean): boolean {
+  if (!isRecord(record)) return false;
+  if (record.status === undefined) return !statusRequired;
+  return record.status === PUBLISHED;
 }
 
 /**
  * The shop's answer with unpublished products (or variations) taken out: a list loses them, a
  * single one becomes "Invalid ID.". Failures and answers that are not JSON pass on as they came.
  */
-async function publishedOnly(gateway: Gateway, answer: Response): Promise<Response> {
+async function publishedOnly(
+  gateway: Gateway,
+  answer: Response,
+  statusRequired = true,
+): Promise<Response> {
   if (!answer.ok) return gateway.shop.passOn(answer);
   const text = await answer.clone().text();
   let parsed: unknown;
@@ -39,11 +46,11 @@ async function publishedOnly(gateway: Gateway, answer: Response): Promise<Respon
     return gateway.shop.passOn(answer);
   }
   if (Array.isArray(parsed)) {
-    const published = parsed.filter(isPublished);
+    const published = parsed.filter((record) => isPublished(record, statusRequired));
     if (published.length === parsed.length) return gateway.shop.passOn(answer);
     return json(published);
   }
-  return isPublished(parsed) ? gateway.shop.passOn(answer) : invalidProduct();
+  return isPublished(parsed, statusRequired) ? gateway.shop.passOn(answer) : invalidProduct();
 }
 
 /**
@@ -135,7 +142,8 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
   for (const list of ['products-by-brand', 'products-by-dosage']) {
     app.get(`/wp-json/custom/v1/${list}/:slugs`, async (c) => {
       const path = new URL(c.req.url).pathname;
-      return publishedOnly(gateway, await shop.raw(path.slice(path.indexOf('/wp-json/'))));
+      const answer = await shop.raw(path.slice(path.indexOf('/wp-json/')));
+      return publishedOnly(gateway, answer, false);
     });
   }
 
