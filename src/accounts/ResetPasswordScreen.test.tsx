@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
@@ -96,5 +97,30 @@ describe('password reset screen', () => {
     await waitFor(() => expect(router).toHavePathname('/auth/login'));
     await supabase.auth.signOut();
     expect(await signInWithEmail(account.email, 'brand-new-2')).toEqual({ kind: 'signedIn' });
+  });
+
+  it('opened afresh by a newer link than the one that started the app, keeps the newer tokens', async () => {
+    const first = await recoveryLink();
+    const second = await recoveryLink();
+    captureLinks();
+    jest.spyOn(links, 'getInitialLink').mockResolvedValue(first.location);
+    const shown = spyAlerts();
+    const view = await openReset('/auth/reset-password');
+    // The second link makes the root open the page again with its tokens.
+    const { accessToken, refreshToken } = extractTokensFromUrl(second.location);
+    act(() =>
+      router.replace({
+        pathname: '/auth/reset-password',
+        params: { access_token: accessToken ?? '', refresh_token: refreshToken ?? '' },
+      }),
+    );
+    await screen.findByRole('button', { name: 'Запази новата парола' });
+    submit('brand-new-3');
+    await waitFor(() => expect(view).toHavePathname('/auth/login'));
+    expect(shown).toEqual([{ title: 'Успешно!', message: 'Паролата е сменена успешно!' }]);
+    await supabase.auth.signOut();
+    expect(await signInWithEmail(second.account.email, 'brand-new-3')).toEqual({
+      kind: 'signedIn',
+    });
   });
 });

@@ -24,19 +24,25 @@ function takeTokens(held: RecoveryTokens, link: string): RecoveryTokens {
 /** The recovery tokens: the route's, then the opening link's, then those of later links. */
 function useRecoveryTokens(): RecoveryTokens {
   const params = useLocalSearchParams<{ access_token?: string; refresh_token?: string }>();
-  const [tokens, setTokens] = useState<RecoveryTokens>(() => ({
+  const [routeTokens] = useState<RecoveryTokens>(() => ({
     accessToken: params.access_token ?? null,
     refreshToken: params.refresh_token ?? null,
   }));
+  const [tokens, setTokens] = useState(routeTokens);
   useEffect(() => {
     let shown = true;
-    void getInitialLink()
-      .then((link) => {
-        if (!shown || !link) return;
-        setTokens((held) => takeTokens(held, link));
-        forgetLinkTokens();
-      })
-      .catch((error: unknown) => log.error('Could not read the opening link:', error));
+    // The phone answers the same opening link for as long as the app runs. A page whose route
+    // carries a token was opened by the link handler, for this link or a newer one: the opening
+    // link must not bring older tokens back.
+    if (routeTokens.accessToken === null) {
+      void getInitialLink()
+        .then((link) => {
+          if (!shown || !link) return;
+          setTokens((held) => takeTokens(held, link));
+          forgetLinkTokens();
+        })
+        .catch((error: unknown) => log.error('Could not read the opening link:', error));
+    }
     const stopListening = addLinkListener(({ url }) => {
       log.info('ResetPasswordScreen received URL:', withoutTokenParams(url));
       setTokens((held) => takeTokens(held, url));
@@ -45,7 +51,7 @@ function useRecoveryTokens(): RecoveryTokens {
       shown = false;
       stopListening();
     };
-  }, []);
+  }, [routeTokens]);
   return tokens;
 }
 
