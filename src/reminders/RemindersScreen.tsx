@@ -136,8 +136,6 @@ export default function RemindersScreen() {
 
   const handleMasterChange = (value: boolean) => {
     setMaster(value);
-    // With no product listed there is nothing to switch, and the backup must keep what it holds.
-    if (productsRef.current.length === 0) return;
     enqueue('Reminders: applying the reminders switch failed:', async () => {
       showFlags(await applyMasterSwitch(value, productsRef.current, flagsRef.current));
     });

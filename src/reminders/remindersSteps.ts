@@ -54,6 +54,8 @@ export async function applyMasterSwitch(
   shown: ReminderFlags,
   keepBackup = false,
 ): Promise<ReminderFlags> {
+  // With no product listed there is nothing to switch, and the backup keeps what it holds.
+  if (products.length === 0) return shown;
   if (masterOn) {
     const backup = await readFlags(PRODUCT_FLAGS_BACKUP_KEY);
     for (const product of products) {

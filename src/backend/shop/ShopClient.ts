@@ -20,7 +20,7 @@ import type {
 } from './records';
 import { sendToGateway } from './gateway';
 import { failUnlessOk, jsonOrFail, parseJson } from './request';
-import { ShopError } from './ShopError';
+import { ShopError, wordpressMessageOf } from './ShopError';
 
 export { serverMessageOf, ShopError } from './ShopError';
 
@@ -244,15 +244,8 @@ export function getProductReviews(productId: number, params: QueryParams = {}): 
 /** The customer-facing message of a refused review. */
 export function reviewRefusalMessage(text: string): string {
   if (text.includes('pending')) return REVIEW_PENDING;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object' && 'message' in parsed) {
-      return `${REVIEW_FAILED}\n${String(parsed.message)}`;
-    }
-  } catch {
-    // Not JSON: the plain message stands.
-  }
-  return REVIEW_FAILED;
+  const message = wordpressMessageOf(text);
+  return message === null ? REVIEW_FAILED : `${REVIEW_FAILED}\n${message}`;
 }
 
 /** Sends a review; every review waits for approval ("hold"). */

@@ -11,21 +11,22 @@ export class ShopError extends Error {
   }
 }
 
-/**
- * The server's own words for a failure: the `message` of a WordPress error answer, which comes as
- * JSON; any other failure's own text.
- */
+/** The `message` of a WordPress error answer, which comes as JSON; null for any other text. */
+export function wordpressMessageOf(text: string): string | null {
+  try {
+    const answer: unknown = JSON.parse(text);
+    if (typeof answer === 'object' && answer !== null && 'message' in answer) {
+      return String(answer.message);
+    }
+  } catch {
+    // Not JSON: no message of its own.
+  }
+  return null;
+}
+
+/** The server's own words for a failure: a shop answer's message, else the failure's own text. */
 export function serverMessageOf(error: unknown): string {
   if (!(error instanceof Error)) return '';
-  if (error instanceof ShopError) {
-    try {
-      const answer: unknown = JSON.parse(error.body);
-      if (typeof answer === 'object' && answer !== null && 'message' in answer) {
-        if (typeof answer.message === 'string') return answer.message;
-      }
-    } catch {
-      // Not JSON: the answer's text is the message.
-    }
-  }
+  if (error instanceof ShopError) return wordpressMessageOf(error.body) ?? error.message;
   return error.message;
 }

@@ -17,6 +17,16 @@ function invalidProduct(): Response {
   );
 }
 
+/** The JSON of a successful answer, read from a copy; undefined for a failure or other text. */
+async function jsonOfSuccess(answer: Response): Promise<unknown> {
+  if (!answer.ok) return undefined;
+  try {
+    return JSON.parse(await answer.clone().text()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Whether a product record may leave the gateway. WooCommerce's own answers always carry a
  * status. The shop's public brand and dosage endpoints may leave it out, and a record without one
@@ -37,14 +47,8 @@ async function publishedOnly(
   answer: Response,
   statusRequired = true,
 ): Promise<Response> {
-  if (!answer.ok) return gateway.shop.passOn(answer);
-  const text = await answer.clone().text();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return gateway.shop.passOn(answer);
-  }
+  const parsed = await jsonOfSuccess(answer);
+  if (parsed === undefined) return gateway.shop.passOn(answer);
   if (Array.isArray(parsed)) {
     const published = parsed.filter((record) => isPublished(record, statusRequired));
     if (published.length === parsed.length) return gateway.shop.passOn(answer);
@@ -59,14 +63,8 @@ async function publishedOnly(
  * not a JSON list pass on as they came.
  */
 async function publicReviews(gateway: Gateway, answer: Response): Promise<Response> {
+  const reviews = await jsonOfSuccess(answer);
   const passed = await gateway.shop.passOn(answer);
-  if (!passed.ok) return passed;
-  let reviews: unknown;
-  try {
-    reviews = JSON.parse(await passed.clone().text());
-  } catch {
-    return passed;
-  }
   if (!Array.isArray(reviews)) return passed;
   const emailOf = (review: unknown) =>
     isRecord(review) && typeof review.reviewer_email === 'string'
@@ -88,11 +86,14 @@ async function publicReviews(gateway: Gateway, answer: Response): Promise<Respon
 
 export function catalogueRoutes(app: Hono, gateway: Gateway): void {
   const { shop } = gateway;
-  const passThrough = (path: string, url: string, overrides: Record<string, string> = {}) => {
+  // The shop's answer to the app's query, with the gateway's own parameters over it.
+  const read = (path: string, url: string, overrides: Record<string, string> = {}) => {
     const query = forwardedQuery(url);
     for (const [name, value] of Object.entries(overrides)) query.set(name, value);
-    return shop.rest(path, { query }).then((answer) => shop.passOn(answer));
+    return shop.rest(path, { query });
   };
+  const passThrough = (path: string, url: string, overrides: Record<string, string> = {}) =>
+    read(path, url, overrides).then((answer) => shop.passOn(answer));
 
   app.get('/wp-json/wc/v3/products', (c) =>
     passThrough('products', c.req.url, { status: PUBLISHED }),
@@ -116,11 +117,9 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     );
   }
 
-  app.get('/wp-json/wc/v3/products/reviews', async (c) => {
-    const query = forwardedQuery(c.req.url);
-    query.set('status', 'approved');
-    return publicReviews(gateway, await shop.rest('products/reviews', { query }));
-  });
+  app.get('/wp-json/wc/v3/products/reviews', async (c) =>
+    publicReviews(gateway, await read('products/reviews', c.req.url, { status: 'approved' })),
+  );
 
   // Variations carry their product's status, so each read is checked without asking for more.
   for (const path of [
