@@ -1,6 +1,6 @@
 // The customer's consent to order-status notices: `order_notifications_enabled` on the profile
 // row, which the server reads before it sends a notice.
-import { fetchUserRow, supabase, updateUserRow } from '@/backend/account';
+import { fetchUserColumn, supabase, updateUserRow } from '@/backend/account';
 import { log } from '@/core/log';
 
 async function signedInUserId(): Promise<string | null> {
@@ -13,7 +13,7 @@ export async function readOrderUpdatesConsent(): Promise<boolean> {
   try {
     const userId = await signedInUserId();
     if (userId === null) return true;
-    const stored = (await fetchUserRow(userId))?.order_notifications_enabled;
+    const stored = await fetchUserColumn(userId, 'order_notifications_enabled');
     return typeof stored === 'boolean' ? stored : true;
   } catch (error) {
     log.warn('Reading the order notices consent failed:', error);

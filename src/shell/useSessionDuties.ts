@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 
-import { fetchUserRow, supabase } from '@/backend/account';
+import { fetchUserColumn, supabase } from '@/backend/account';
 import { registerForPushNotificationsAsync, savePushTokenToSupabase } from '@/backend/push';
 import { getProducts } from '@/backend/shop';
 import { categoriesQuery } from '@/catalogue/queries';
@@ -48,7 +48,7 @@ async function registerPush(userId: string): Promise<void> {
 async function enforceLoginAge(userId: string, isCurrent: () => boolean): Promise<void> {
   let lastLogin: string | null;
   try {
-    lastLogin = (await fetchUserRow(userId))?.last_login ?? null;
+    lastLogin = await fetchUserColumn(userId, 'last_login');
   } catch {
     // A failed read leaves the customer signed in.
     return;

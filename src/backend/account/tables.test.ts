@@ -8,6 +8,7 @@ import {
   fetchPaymentMethods,
   fetchPointsRows,
   fetchPointsRule,
+  fetchUserColumn,
   fetchUserRow,
   insertAddress,
   insertPaymentMethod,
@@ -36,6 +37,14 @@ describe('the table helpers against the account service', () => {
       allergies: ['Пеницилин'],
       order_notifications_enabled: true,
     });
+  });
+
+  it('read one column of a profile, and none for a customer without a row', async () => {
+    const { user, email } = await signInNewUser();
+    await expect(fetchUserColumn(user.id, 'last_login')).resolves.toBeNull();
+    await upsertUserRow({ id: user.id, email, age: 41, last_login: '2026-12-01T08:30:00.000Z' });
+    await expect(fetchUserColumn(user.id, 'age')).resolves.toBe(41);
+    await expect(fetchUserColumn(user.id, 'last_login')).resolves.toBe('2026-12-01T08:30:00+00:00');
   });
 
   it('keep saved addresses in the order they were added, and change only the one named', async () => {

@@ -10,6 +10,20 @@ export async function fetchUserRow(userId: string): Promise<UserRow | null> {
   return rowOrNull(await supabase.from('users').select('*').eq('id', userId).single());
 }
 
+/** One column of the profile; null when the customer has no row yet or the column is empty. */
+export async function fetchUserColumn<K extends keyof UserRow>(
+  userId: string,
+  column: K,
+): Promise<UserRow[K] | null> {
+  const answer = await supabase
+    .from('users')
+    .select(column)
+    .eq('id', userId)
+    .single<Pick<UserRow, K>>();
+  const row = rowOrNull(answer);
+  return row === null ? null : row[column];
+}
+
 /** Writes the whole profile, creating it when it is missing. */
 export async function upsertUserRow(row: UserInsert): Promise<void> {
   checkWrite(await supabase.from('users').upsert(row, { onConflict: 'id' }));
