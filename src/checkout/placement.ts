@@ -2,7 +2,7 @@
 // gateway's payment intent, the card confirmation and the order's completion. The cart is
 // emptied only once the order is placed (cash) or paid (card). A card order that was not paid is
 // kept for the next attempt, so a retry neither makes a second order nor charges twice.
-import { clearCart, supabase, type User } from '@/backend/account';
+import { clearCart, keptShopCustomerId, supabase, type User } from '@/backend/account';
 import {
   createCustomer,
   createOrder,
@@ -64,11 +64,6 @@ interface OpenCardOrder {
 
 class PaymentFailure extends Error {}
 
-function wooCustomerIdOf(user: User): number | null {
-  const value: unknown = user.app_metadata?.woo_customer_id ?? user.user_metadata?.woo_customer_id;
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
-}
-
 function contactOf(user: User): Contact {
   const phone: unknown = user.user_metadata?.phone;
   return { email: user.email ?? '', phone: typeof phone === 'string' ? phone : '' };
@@ -82,7 +77,7 @@ function messageOf(error: unknown): string {
 
 /** Finds or makes the shop customer; the gateway remembers its id for the account. */
 async function ensureShopCustomer(user: User, address: DeliveryAddress): Promise<number | null> {
-  const known = wooCustomerIdOf(user);
+  const known = keptShopCustomerId(user);
   if (known !== null) return known;
   const contact = contactOf(user);
   const [existing] = await getCustomers({ email: contact.email });

@@ -82,6 +82,14 @@ test('the orders show with their status words; the dialog reorders into the cart
   expect(rows.find((row) => row.parent_product_id !== null)?.dosage).toBeTruthy();
 });
 
+test("the server's own record of the shop customer wins over an older one in the account's metadata", async () => {
+  const { completed } = await customerWithOrders();
+  await supabase.auth.updateUser({ data: { woo_customer_id: 987654 } });
+  await openApp('/tabs/orders', () =>
+    expect(screen.getByText(`Поръчка №${completed.number}`)).toBeOnTheScreen(),
+  );
+});
+
 test('home shows only completed orders and reorders them into the cart', async () => {
   const { userId, pending, completed } = await customerWithOrders();
   const router = await openApp('/tabs/home', () =>

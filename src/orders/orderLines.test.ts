@@ -1,4 +1,4 @@
-import type { LineItem } from '@/backend/shop';
+import type { LineItem, Product, Variation } from '@/backend/shop';
 
 import { moreProductsText } from './OrderAgainSection';
 import {
@@ -39,6 +39,30 @@ test('the total counts today’s price, a line no longer offered at its paid pri
   expect(todaysTotal([line('10.00', '11.00', 2), line('9.90', null, 1), line('5', '6', 0)])).toBe(
     '37.90',
   );
+});
+
+describe("today's price of a line", () => {
+  const product = { id: 40, name: 'Витамин C', price: '12.00' } as Product;
+  const variation = { id: 41, price: '9.90' } as Variation;
+  const simpleLine: LineItem = { id: 1, name: 'Витамин C', quantity: 1, price: 12, product_id: 40 };
+  const variationLine: LineItem = { ...simpleLine, variation_id: 41 };
+
+  test.each<[string, LineItem, Product | undefined, Variation | null, string | null]>([
+    ['a product', simpleLine, product, null, '12.00'],
+    ['a variation, by its own price', variationLine, product, variation, '9.90'],
+    ['a product without a price today', simpleLine, { ...product, price: '' }, null, null],
+    [
+      'a variation without a price today',
+      variationLine,
+      product,
+      { ...variation, price: '' },
+      null,
+    ],
+    ['a variation no longer offered', variationLine, product, null, null],
+    ['a product no longer offered', simpleLine, undefined, null, null],
+  ])('%s: %j', (_case, item, shopProduct, shopVariation, expected) => {
+    expect(orderLineView(item, shopProduct, shopVariation).currentPrice).toBe(expected);
+  });
 });
 
 test.each([

@@ -128,6 +128,8 @@ export function orderLineView(
   variation: Variation | null | undefined,
 ): OrderLineView {
   const offered = product !== undefined && (!isVariationLine(item) || Boolean(variation));
+  // The shop answers an empty price for goods it has no price for today: no price to compare.
+  const todaysPrice = isVariationLine(item) ? variation?.price : product?.price;
   return {
     id: item.id,
     name: item.name,
@@ -135,7 +137,7 @@ export function orderLineView(
     price: String(item.price),
     imageUrl: variation?.image?.src || (product ? firstImageOf(product) : undefined),
     variation: variantText(item, product),
-    currentPrice: offered ? (variation?.price ?? product.price) : null,
+    currentPrice: offered && todaysPrice ? todaysPrice : null,
     price_html: product?.price_html,
     type: product?.type,
     item,

@@ -1,6 +1,6 @@
 // The signed-in customer's shop orders. The shop customer is found by the id kept in the
 // account's metadata, else by e-mail; the orders tab creates one when the shop has none.
-import { supabase, type User } from '@/backend/account';
+import { keptShopCustomerId, supabase, type User } from '@/backend/account';
 import {
   createCustomer,
   getCustomers,
@@ -17,12 +17,6 @@ import { log } from '@/core/log';
 import { orderLineView, orderView, type OrderLineView, type OrderView } from './orderLines';
 
 const EMAIL_EXISTS = 'registration-error-email-exists';
-
-function metadataCustomerId(user: User): number | null {
-  const value: unknown = user.user_metadata?.woo_customer_id;
-  const id = typeof value === 'string' ? Number(value) : value;
-  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
-}
 
 async function firstCustomerId(email: string): Promise<number | null> {
   const [customer] = await getCustomers({ email });
@@ -72,7 +66,7 @@ export type CustomerLookup =
  * kept in the account's metadata; without, nothing is written. Fails when the shop fails.
  */
 export async function findShopCustomer(user: User, create: boolean): Promise<CustomerLookup> {
-  const kept = metadataCustomerId(user);
+  const kept = keptShopCustomerId(user);
   if (kept !== null) return { kind: 'found', id: kept };
   if (!user.email) return { kind: 'unknown' };
   let id = await firstCustomerId(user.email);

@@ -1,6 +1,6 @@
 // The products a customer has bought, for the reminders list: the lines of the customer's shop
 // orders, each product once, under the name of its first line.
-import { supabase, type User } from '@/backend/account';
+import { keptShopCustomerId, supabase, type User } from '@/backend/account';
 import { getCustomers, getOrders, type Order } from '@/backend/shop';
 import { log } from '@/core/log';
 
@@ -9,15 +9,8 @@ export interface BoughtProduct {
   name: string;
 }
 
-function positiveInteger(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
-}
-
 async function shopCustomerId(user: User): Promise<number | null> {
-  // The server keeps the id in app_metadata; older accounts have it in the user's metadata.
-  const stored =
-    positiveInteger(user.app_metadata?.woo_customer_id) ??
-    positiveInteger(user.user_metadata?.woo_customer_id);
+  const stored = keptShopCustomerId(user);
   if (stored !== null || !user.email) return stored;
   try {
     const [customer] = await getCustomers({ email: user.email });

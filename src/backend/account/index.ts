@@ -3,6 +3,7 @@ export type { AuthError, PostgrestError, Session, User } from '@supabase/supabas
 export type * from './database';
 export { NOT_EXACTLY_ONE_ROW } from './tables';
 export { fetchSignedInUser } from './signedInUser';
+export { keptShopCustomerId } from './shopCustomerId';
 export { AccountError, toAccountError } from './errors';
 export * from './cart';
 export * from './points';
