@@ -81,6 +81,8 @@ describe('log redaction', () => {
     ['a plain link', 'tilvora://shop/42?categoryId=7'],
     ['an order record', { id: 12, total: '25.50', status: 'processing' }],
     ['the push token label', 'Error getting push token:'],
+    ['a missing token, so the line says what is missing', { userId: 'u-1', token: null }],
+    ['an empty password', { email: 'a@b.test', password: '' }],
   ])('leaves %s as it is', (_case, value) => {
     expect(logged(value)).toBe(typeof value === 'string' ? value : JSON.stringify(value));
   });

@@ -68,6 +68,12 @@ function isPair(item: unknown): item is [string, unknown] {
   return Array.isArray(item) && item.length === 2 && typeof item[0] === 'string';
 }
 
+/** A named entry as shown: a secret's value hidden, an empty one kept so the line says it is missing. */
+function entryShown(name: string, item: unknown, seen: WeakSet<object>): unknown {
+  const isEmpty = item === null || item === undefined || item === '';
+  return isSecretName(name) && !isEmpty ? REDACTED : redact(item, seen);
+}
+
 /** A copy of any value with secrets replaced; errors become plain records of their fields. */
 export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
   if (typeof value === 'string') return redactText(value);
@@ -81,10 +87,7 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
   if (Array.isArray(value)) {
     // Entries given as pairs, such as headers: [['X-API-KEY', '...'], ...].
     if (value.length > 0 && value.every(isPair)) {
-      return value.map(([name, item]) => [
-        name,
-        isSecretName(name) ? REDACTED : redact(item, seen),
-      ]);
+      return value.map(([name, item]) => [name, entryShown(name, item, seen)]);
     }
     return value.map((item) => redact(item, seen));
   }
@@ -94,7 +97,7 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet()): u
     record.message = redactText(value.message);
   }
   for (const [key, item] of Object.entries(value)) {
-    record[key] = isSecretName(key) ? REDACTED : redact(item, seen);
+    record[key] = entryShown(key, item, seen);
   }
   return record;
 }
