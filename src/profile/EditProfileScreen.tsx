@@ -157,6 +157,7 @@ export default function EditProfileScreen() {
       <Button label="Запазване" onPress={handleSave} busy={saving} />
       <AllergyPicker
         visible={pickerOpen}
+        entrance="fade"
         picked={form.allergies}
         onDone={(allergies) => {
           setForm((current) => ({ ...current, allergies }));

@@ -17,6 +17,8 @@ export interface AllergyPickerProps {
   onDone: (picked: string[]) => void;
   /** The close icon and the back gesture: nothing changes. */
   onClose: () => void;
+  /** How the picker comes in: a sheet sliding up (the default) or an overlay fading in. */
+  entrance?: 'slide' | 'fade';
 }
 
 function PickerBody({
@@ -25,7 +27,10 @@ function PickerBody({
   onSearch,
   onDone,
   onClose,
-}: Omit<AllergyPickerProps, 'visible'> & { search: string; onSearch: (text: string) => void }) {
+}: Omit<AllergyPickerProps, 'visible' | 'entrance'> & {
+  search: string;
+  onSearch: (text: string) => void;
+}) {
   const [choice, setChoice] = useState<string[]>(() => [...picked]);
   return (
     <View style={styles.sheet} accessibilityViewIsModal>
@@ -57,11 +62,11 @@ function PickerBody({
 }
 
 /** The allergy picker: a searchable sheet of chips over a dimmed screen. */
-export function AllergyPicker({ visible, ...props }: AllergyPickerProps) {
+export function AllergyPicker({ visible, entrance = 'slide', ...props }: AllergyPickerProps) {
   // Kept here, outside the sheet, so that the search survives closing and opening again.
   const [search, setSearch] = useState('');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    <Modal visible={visible} transparent animationType={entrance} onRequestClose={props.onClose}>
       <View style={styles.backdrop}>
         {visible ? <PickerBody {...props} search={search} onSearch={setSearch} /> : null}
       </View>

@@ -29,6 +29,9 @@ export const fontSizes = {
   xs: 13,
 } as const;
 
+/** The family of the four faces below; styles name a face, which carries its weight. */
+export const fontFamily = 'Montserrat';
+
 /** The four loaded faces, by the names text styles use. */
 export const fontFaces = {
   regular: 'Montserrat-Regular',
