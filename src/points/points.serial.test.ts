@@ -51,18 +51,21 @@ test('signed out, no code is sent', async () => {
   });
 });
 
-test('a shop failure during redemption books nothing, and the code still works afterwards', async () => {
-  quiet();
-  const before = await fetchPointsBalance(userId);
-  await setShopFault('/wp-json/wc/v3/coupons', 'error', 1);
-  await expect(redeemPromoCode('bonus250', userId)).resolves.toEqual({
-    kind: 'error',
-    text: 'Грешка при връзка с WooCommerce.',
-  });
-  await expect(fetchPointsBalance(userId)).resolves.toBe(before);
-  await expect(redeemPromoCode('bonus250', userId)).resolves.toMatchObject({ kind: 'success' });
-  await expect(fetchPointsBalance(userId)).resolves.toBe(before + 250);
-});
+test.each(['error', 'non-json'] as const)(
+  'a shop answering %s during redemption books nothing, and the code still works afterwards',
+  async (mode) => {
+    quiet();
+    const before = await fetchPointsBalance(userId);
+    await setShopFault('/wp-json/wc/v3/coupons', mode, 1);
+    await expect(redeemPromoCode('bonus250', userId)).resolves.toEqual({
+      kind: 'error',
+      text: 'Грешка при връзка с WooCommerce.',
+    });
+    await expect(fetchPointsBalance(userId)).resolves.toBe(before);
+    await expect(redeemPromoCode('bonus250', userId)).resolves.toMatchObject({ kind: 'success' });
+    await expect(fetchPointsBalance(userId)).resolves.toBe(before + 250);
+  },
+);
 
 test('after a completed checkout the balance equals the newest history entry', async () => {
   const [product] = await getProducts({ per_page: 1, type: 'simple' });

@@ -9,7 +9,9 @@ const REFUSALS: [code: string, text: string][] = [
   ['tilvora_promo_code_redeemed', 'Вече сте използвали този промо код.'],
   ['woocommerce_rest_invalid_coupon', 'Невалиден промо код.'],
   ['tilvora_promo_code_no_points', 'Този промо код не дава точки.'],
+  ['tilvora_promo_code_check_failed', 'Проблем при проверка на промо кода.'],
   ['tilvora_shop_unreachable', 'Грешка при връзка с WooCommerce.'],
+  ['tilvora_points_not_added', 'Неуспешно добавяне на точки.'],
 ];
 
 const error = (text: string): PromoMessage => ({ kind: 'error', text });

@@ -4,10 +4,28 @@ import type { Hono } from 'hono';
 import { hundredths } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, json, jsonObject } from './context.ts';
-import { Refusal, badInput } from './refusals.ts';
-import { ShopFailure } from './shop.ts';
+import { Refusal, badInput, loggable } from './refusals.ts';
 
 export const PROMO_CODE_PATH = '/wp-json/tilvora/v1/promo-codes';
+
+const FAILURES = {
+  tilvora_promo_code_check_failed: 'The redeemed promo codes could not be read.',
+  tilvora_shop_unreachable: 'The shop could not be asked.',
+  tilvora_points_not_added: 'The points could not be booked.',
+} as const;
+
+/**
+ * The step's answer; any failure of it (a refusal, no answer, an answer that is not JSON) becomes
+ * the refusal that names the step, so the app can say which step failed.
+ */
+async function failingAs<T>(code: keyof typeof FAILURES, step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    console.error('Promo code:', FAILURES[code], loggable(error));
+    throw new Refusal(502, code, FAILURES[code]);
+  }
+}
 
 export function promoRoutes(app: Hono, gateway: Gateway): void {
   const { shop, accounts } = gateway;
@@ -17,16 +35,15 @@ export function promoRoutes(app: Hono, gateway: Gateway): void {
     const body = await jsonObject(c);
     const code = typeof body?.code === 'string' ? body.code.trim().toLowerCase() : '';
     if (code === '') throw badInput('tilvora_promo_code_missing', 'A promo code is required.');
-    if (await accounts.hasRedeemed(caller.id, code)) {
+    const redeemed = await failingAs('tilvora_promo_code_check_failed', () =>
+      accounts.hasRedeemed(caller.id, code),
+    );
+    if (redeemed) {
       throw badInput('tilvora_promo_code_redeemed', 'This promo code was already redeemed.');
     }
-    let coupons: { code: string; amount: string }[];
-    try {
-      coupons = await shop.restJson('coupons', { query: { code } });
-    } catch (error) {
-      if (!(error instanceof ShopFailure)) throw error;
-      throw new Refusal(502, 'tilvora_shop_unreachable', 'The shop could not be asked.');
-    }
+    const coupons = await failingAs('tilvora_shop_unreachable', () =>
+      shop.restJson<{ code: string; amount: string }[]>('coupons', { query: { code } }),
+    );
     const coupon = coupons.find((candidate) => candidate.code.toLowerCase() === code);
     if (coupon === undefined) {
       throw badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
@@ -36,7 +53,10 @@ export function promoRoutes(app: Hono, gateway: Gateway): void {
     if (points <= 0) {
       throw badInput('tilvora_promo_code_no_points', 'This promo code gives no points.');
     }
-    if (!(await accounts.redeemPromoCode(caller.id, code, points))) {
+    const booked = await failingAs('tilvora_points_not_added', () =>
+      accounts.redeemPromoCode(caller.id, code, points),
+    );
+    if (!booked) {
       throw badInput('tilvora_promo_code_redeemed', 'This promo code was already redeemed.');
     }
     return json({ code, points }, 201);
