@@ -1,7 +1,8 @@
 // The checkout screens against the devstack, from a filled cart to the success screen.
 import { randomUUID } from 'node:crypto';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { insertAddress, insertCartRow, supabase } from '@/backend/account';
@@ -117,6 +118,32 @@ describe('checkout screen', () => {
     expect(shown).not.toHaveBeenCalled();
     const orders = await getOrders();
     expect(orders).toHaveLength(1);
+  });
+
+  test('a second visit after an order reads the cart anew while the first checkout stays in the stack', async () => {
+    jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
+    await openCheckout();
+    fillAddress();
+    fireEvent.press(screen.getByRole('button', { name: 'Продължи' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Наложен платеж' }));
+    await screen.findByText(`${variable.name} x1`, {}, { timeout: 8000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Потвърди поръчка' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Към началната страница' }, { timeout: 8000 }),
+    );
+
+    await insertCartRow({
+      id: randomUUID(),
+      user_id: userId,
+      woo_product_id: simple.id,
+      quantity: 5,
+    });
+    act(() => router.push('/checkout'));
+    await screen.findByText('Адрес за доставка', {}, { timeout: 8000 });
+    fillAddress();
+    fireEvent.press(screen.getByRole('button', { name: 'Продължи' }));
+    expect(await screen.findByText(`${simple.name} x5`, {}, { timeout: 8000 })).toBeOnTheScreen();
+    expect(screen.queryByText(`${variable.name} x1`)).toBeNull();
   });
 
   test('without saved addresses the address choice says so and leaves the form as it was', async () => {

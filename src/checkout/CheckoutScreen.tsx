@@ -23,7 +23,7 @@ import { colors, fontSizes, spacing } from '@/ui/theme';
 import { PAYMENT_OPTIONS, useCheckout, type AddressChoice } from './CheckoutSelection';
 import { deliveryAddressOf, splitName } from './orderRecord';
 import { createOrderPlacement } from './placement';
-import { checkoutLinesQuery, pointsBalanceQuery } from './queries';
+import { checkoutLinesQuery, pointsBalanceQuery, useCheckoutVisit } from './queries';
 import {
   DELIVERY_FEE_LEVA,
   lineStotinki,
@@ -91,8 +91,9 @@ export default function CheckoutScreen() {
   const [couponCode, setCouponCode] = useState<string | null>(null);
 
   const customerId = isAuthenticated ? (user?.id ?? null) : null;
+  const visit = useCheckoutVisit();
   const linesQuery = useQuery({
-    ...checkoutLinesQuery(customerId ?? ''),
+    ...checkoutLinesQuery(customerId ?? '', visit),
     enabled: customerId !== null,
   });
   const lines = linesQuery.data ?? NO_LINES;
