@@ -2,7 +2,7 @@
 // order dialog with today's prices, and "Поръчай пак" puts the order back into the cart.
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuthStatus } from '@/accounts/useAuthStatus';
@@ -72,17 +72,30 @@ function CompletedOrders({ user }: { user: User }) {
   const [selected, setSelected] = useState<OrderView | null>(null);
   const [lines, setLines] = useState<OrderLineView[] | null>(null);
   const [busy, setBusy] = useState(false);
+  // The order whose lines the dialog may show: an earlier order's lines that arrive late are
+  // dropped, so they can never be reordered in place of this one's.
+  const shownOrder = useRef<OrderView | null>(null);
 
-  const openOrderModal = async (order: OrderView) => {
+  const select = (order: OrderView | null) => {
+    shownOrder.current = order;
     setSelected(order);
-    setLines(null);
+  };
+
+  const describeLines = async (order: OrderView): Promise<OrderLineView[]> => {
     try {
-      setLines(await describeOrderLines(order.line_items.map((line) => line.item)));
+      return await describeOrderLines(order.line_items.map((line) => line.item));
     } catch (error) {
       // The lines read with the list stand in, so the dialog never stays loading.
       log.error('HomeScreen openOrderModal:', error);
-      setLines(order.line_items);
+      return order.line_items;
     }
+  };
+
+  const openOrderModal = async (order: OrderView) => {
+    select(order);
+    setLines(null);
+    const described = await describeLines(order);
+    if (shownOrder.current === order) setLines(described);
   };
 
   const handleReorder = async () => {
@@ -90,7 +103,7 @@ function CompletedOrders({ user }: { user: User }) {
     setBusy(true);
     const complete = await reorderLines(user.id, lines, 'home');
     setBusy(false);
-    setSelected(null);
+    select(null);
     if (complete) router.push('/checkout');
     else showAlert(REORDER_FAILED_TITLE, REORDER_FAILED);
   };
@@ -119,7 +132,7 @@ function CompletedOrders({ user }: { user: User }) {
         total={lines ? todaysTotal(lines) : undefined}
         busy={busy}
         onReorder={handleReorder}
-        onClose={() => setSelected(null)}
+        onClose={() => select(null)}
       />
     </View>
   );
