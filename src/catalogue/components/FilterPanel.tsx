@@ -133,10 +133,9 @@ export function FilterPanel({
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="filter-panel">
-      <Animated.View
-        style={[styles.overlay, { opacity: fade }]}
-        pointerEvents={interactive ? 'auto' : 'none'}
-      >
+      {/* The overlay takes every tap while the panel is shown, so that none reaches the page
+          underneath while the panel slides; it closes the panel only once it is interactive. */}
+      <Animated.View style={[styles.overlay, { opacity: fade }]}>
         <Pressable
           accessibilityLabel="Затвори филтрите"
           style={StyleSheet.absoluteFill}
