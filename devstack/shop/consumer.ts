@@ -42,12 +42,13 @@ export function consumerMiddleware(shop: ShopContext): MiddlewareHandler {
   };
 }
 
-export type Permission = 'list' | 'view' | 'create';
+export type Permission = 'list' | 'view' | 'create' | 'edit';
 
 const REFUSALS: Record<Permission, [string, string]> = {
   list: ['woocommerce_rest_cannot_view', 'Sorry, you cannot list resources.'],
   view: ['woocommerce_rest_cannot_view', 'Sorry, you cannot view this resource.'],
   create: ['woocommerce_rest_cannot_create', 'Sorry, you are not allowed to create resources.'],
+  edit: ['woocommerce_rest_cannot_edit', 'Sorry, you are not allowed to edit this resource.'],
 };
 
 /** Refuses a guest the way the route's permission check does. */

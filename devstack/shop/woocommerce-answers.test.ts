@@ -91,6 +91,19 @@ describe('shop answers as WooCommerce does', () => {
         message: 'Sorry, you are not allowed to create resources.',
       },
       {
+        name: 'an order update without credentials',
+        source: 'WC_REST_Orders_Controller::update_item_permissions_check',
+        url: rest('orders/1'),
+        init: {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"set_paid":true}',
+        },
+        status: 401,
+        code: 'woocommerce_rest_cannot_edit',
+        message: 'Sorry, you are not allowed to edit this resource.',
+      },
+      {
         name: 'HTTP Basic with an unknown key: a guest',
         source: 'WC_REST_Authentication::perform_basic_authentication',
         url: rest('products'),

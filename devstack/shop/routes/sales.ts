@@ -75,6 +75,7 @@ export function salesRoutes(app: Hono, shop: ShopContext): void {
   // The subset of an order update that payment needs: marking it paid, its status, its
   // transaction id.
   app.put('/wp-json/wc/v3/orders/:id{[0-9]+}', async (c) => {
+    requireConsumer(c, 'edit');
     const body = await jsonBody(c);
     const order = data().orders.find((candidate) => candidate.id === Number(c.req.param('id')));
     if (!order) throw new RestError(404, 'woocommerce_rest_shop_order_invalid_id', 'Invalid ID.');
