@@ -151,6 +151,19 @@ describe('checkout', () => {
     assert.equal(await cartRowCount(session.user.id), 0);
   });
 
+  it('a card typed and then left for cash is not charged when the card is chosen again', async () => {
+    const { page } = phone;
+    const session = await signedInCustomer();
+    await toPaymentStep(page, session, ids);
+    await fillCard(page, '4242 4242 4242 4242');
+    await page.getByRole('radio', { name: 'Наложен платеж' }).click();
+    await page.getByRole('radio', { name: 'Плащане с карта' }).click();
+    await page.getByRole('button', { name: 'Потвърди поръчка' }).click();
+    await page.getByText('Моля, попълнете данните за картата си.').waitFor();
+    const orders = await gatewayJson<ShopOrder[]>('/wp-json/wc/v3/orders', session.access_token);
+    assert.deepEqual(orders, []);
+  });
+
   it('a declined card: the service’s message, the order unpaid, the cart kept', async () => {
     const { page } = phone;
     const session = await signedInCustomer();

@@ -262,7 +262,11 @@ export default function CheckoutScreen() {
                 key={option.id}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: chosen }}
-                onPress={() => setSelectedPaymentMethod(option)}
+                onPress={() => {
+                  setSelectedPaymentMethod(option);
+                  // The card form goes away with the card option, and what was typed into it.
+                  if (option.id !== 'stripe') setCardComplete(false);
+                }}
                 style={[styles.option, chosen && styles.optionChosen]}
               >
                 <Ionicons name={option.icon} size={22} color={tint} />

@@ -1,6 +1,14 @@
 // The browser has no card SDK: a card form stands in for its card field and the devstack's test
 // card service confirms the payment, behind the same interface as on the phone.
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontSizes } from '@/ui/theme';
@@ -33,6 +41,13 @@ export function CardEntry({ onCompleteChange, style }: CardEntryProps) {
   const [number, setNumber] = useState('');
   const [expiry, setExpiry] = useState('');
   const [cvc, setCvc] = useState('');
+  // A card typed into a form that is no longer shown is not the customer's choice any more.
+  useEffect(
+    () => () => {
+      enteredCardRef.current = null;
+    },
+    [enteredCardRef],
+  );
 
   const update = (next: { number: string; expiry: string; cvc: string }) => {
     setNumber(next.number);
