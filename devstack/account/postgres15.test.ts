@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+import { after, before, describe, it } from 'node:test';
 
 import { readBootstrapSql, readMigrationFiles, readSeedSql } from './database';
 
@@ -35,10 +37,15 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Runs a PostgreSQL tool; as root, as the postgres user (the server refuses to run as root). */
+/** The command line of a PostgreSQL tool; as root, as the postgres user (the server refuses root). */
+function toolCommand(tool: string, args: string[]): [string, string[]] {
+  return asRoot
+    ? ['runuser', ['-u', 'postgres', '--', path.join(BIN, tool), ...args]]
+    : [path.join(BIN, tool), args];
+}
+
 function run(tool: string, args: string[], input?: string): string {
-  const command = asRoot ? 'runuser' : path.join(BIN, tool);
-  const fullArgs = asRoot ? ['-u', 'postgres', '--', path.join(BIN, tool), ...args] : args;
+  const [command, fullArgs] = toolCommand(tool, args);
   return execFileSync(command, fullArgs, {
     input,
     encoding: 'utf8',
@@ -46,27 +53,71 @@ function run(tool: string, args: string[], input?: string): string {
   });
 }
 
+/** psql on the test server as the superuser, stopping at the first error, its script on stdin. */
+function psqlArgs(applicationName = 'psql'): string[] {
+  return [
+    '-X',
+    '-q',
+    '-h',
+    dir,
+    '-p',
+    String(port),
+    '-U',
+    'postgres',
+    '-d',
+    `dbname=postgres application_name=${applicationName}`,
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-f',
+    '-',
+  ];
+}
+
 function psql(sql: string): string {
-  return run(
-    'psql',
-    [
-      '-X',
-      '-q',
-      '-h',
-      dir,
-      '-p',
-      String(port),
-      '-U',
-      'postgres',
-      '-d',
-      'postgres',
-      '-v',
-      'ON_ERROR_STOP=1',
-      '-f',
-      '-',
-    ],
-    sql,
+  return run('psql', psqlArgs(), sql);
+}
+
+/** The JSON value a query answers in its one row and column, unaligned and without headers. */
+function queryJson<T>(sql: string): T {
+  return JSON.parse(run('psql', ['-t', '-A', ...psqlArgs()], sql)) as T;
+}
+
+/** A connection kept open while the test sends it statements one by one. */
+interface Session {
+  send(sql: string): void;
+  /** Ends the session once what was sent has run; rejects when a statement failed. */
+  end(): Promise<void>;
+}
+
+function openSession(applicationName: string): Session {
+  const [command, args] = toolCommand('psql', psqlArgs(applicationName));
+  const child = spawn(command, args, { stdio: ['pipe', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (errors += chunk));
+  const exited = new Promise<void>((resolve, reject) =>
+    child.once('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${applicationName}: ${errors}`)),
+    ),
   );
+  return {
+    send: (sql) => child.stdin.write(`${sql}\n`),
+    end: () => {
+      child.stdin.end();
+      return exited;
+    },
+  };
+}
+
+/** What the named connection is doing, as another connection sees it; null before it connects. */
+function activityOf(applicationName: string): { state: string; waiting_on: string | null } | null {
+  return queryJson(
+    `select coalesce((select row_to_json(a) from (select state, wait_event_type as waiting_on
+       from pg_stat_activity where application_name = '${applicationName}') a), 'null')`,
+  );
+}
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await delay(20);
 }
 
 before(async () => {
@@ -99,6 +150,10 @@ before(async () => {
     'start',
   ]);
   started = true;
+  psql(await readBootstrapSql());
+  for (const migration of await readMigrationFiles()) psql(migration.sql);
+  psql(await readSeedSql());
+  psql(await readSeedSql());
 });
 
 after(() => {
@@ -177,13 +232,9 @@ commit;
 `;
 
 it(
-  'applies the bootstrap, migrations and seed to PostgreSQL 15, with the same access rules',
+  'takes the bootstrap, migrations and seed on PostgreSQL 15, with the same access rules',
   { skip: missing },
-  async () => {
-    psql(await readBootstrapSql());
-    for (const migration of await readMigrationFiles()) psql(migration.sql);
-    psql(await readSeedSql());
-    psql(await readSeedSql());
+  () => {
     psql(CHECKS);
     const left = psql(
       `select (select count(*) from auth.users where id = '${A}') + (select count(*) from public.users where id = '${A}')
@@ -192,3 +243,78 @@ it(
     assert.match(left, /\b0\b/);
   },
 );
+
+describe('bookings of one customer on two connections at once', { skip: missing }, () => {
+  let nextOrderId = 9100;
+
+  /** A confirmed customer with 250 points: the registration bonus and a promo code. */
+  function customerWithPoints(): string {
+    const id = randomUUID();
+    psql(`
+      insert into auth.users (id, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+        values ('${id}', '${id}@example.com', now(), '{"provider":"email"}', '{}');
+      select app_private.book_points('${id}', 200, 'promo_code', 'Промо код: СТАРТ');`);
+    return id;
+  }
+
+  const completion = (customer: string, points: number) => {
+    nextOrderId += 1;
+    return `select public.book_order_points('${customer}', ${nextOrderId}, '${nextOrderId}', ${points})`;
+  };
+
+  const secondBookings: [string, (customer: string) => string][] = [
+    ['the completion of another order spending the whole balance', (c) => completion(c, 250)],
+    [
+      'a bonus through app_private.book_points',
+      (c) => `select app_private.book_points('${c}', 100, 'promo_code', 'Промо код: ВТОРИ')`,
+    ],
+  ];
+
+  /**
+   * Runs `firstSql` and leaves its transaction open; then `secondSql` on another connection, which
+   * either runs to its end or waits for the first; then commits the first and waits for both.
+   */
+  async function bookWhileAnotherIsOpen(firstSql: string, secondSql: string): Promise<void> {
+    const first = openSession('first-booking');
+    first.send('set role service_role;');
+    first.send('begin;');
+    first.send(`${firstSql};`);
+    await waitUntil(() => activityOf('first-booking')?.state === 'idle in transaction');
+
+    const second = openSession('second-booking');
+    second.send('set role service_role;');
+    second.send(`${secondSql};`);
+    const secondDone = second.end();
+    let secondEnded = false;
+    secondDone.then(
+      () => (secondEnded = true),
+      () => (secondEnded = true),
+    );
+    await waitUntil(() => secondEnded || activityOf('second-booking')?.waiting_on === 'Lock');
+    first.send('commit;');
+    await first.end();
+    await secondDone;
+  }
+
+  for (const [second, secondBooking] of secondBookings) {
+    it(`keeps the balance and its history whole: an order completion and ${second}`, async () => {
+      const customer = customerWithPoints();
+      await bookWhileAnotherIsOpen(completion(customer, 250), secondBooking(customer));
+
+      const { balance, history } = queryJson<{
+        balance: number;
+        history: { previous_balance: number; new_balance: number }[];
+      }>(`select json_build_object(
+          'balance', (select sum(amount) from public.points where user_id = '${customer}'),
+          'history', (select json_agg(h order by h.id) from public.points_history h
+                      where h.user_id = '${customer}'))`);
+      assert.ok(balance >= 0, `balance ${balance}`);
+      assert.deepEqual(
+        history.map((row) => row.previous_balance),
+        [0, ...history.slice(0, -1).map((row) => row.new_balance)],
+        'each entry starts from the balance the one before left',
+      );
+      assert.equal(history.at(-1)?.new_balance, balance);
+    });
+  }
+});
