@@ -170,12 +170,28 @@ do $$ begin
   if exists (select 1 from pg_tables where schemaname = 'public' and not rowsecurity) then raise exception 'a table without row-level security'; end if;
 end $$;
 
-drop policy user_devices_select_own on public.user_devices;
-select public.create_user_devices_table_if_not_exists();
+drop table public.user_devices;
 select public.create_user_devices_table_if_not_exists();
 do $$ begin
-  if (select count(*) from pg_policies where tablename = 'user_devices') <> 4 then raise exception 'device policies not restored'; end if;
+  if (select count(*) from pg_policies where tablename = 'user_devices') <> 4 then raise exception 'device policies not created'; end if;
+  if not (select rowsecurity from pg_tables where schemaname = 'public' and tablename = 'user_devices') then raise exception 'device table without row-level security'; end if;
+  if not has_table_privilege('authenticated', 'public.user_devices', 'select, delete') then raise exception 'device grants not created'; end if;
 end $$;
+
+revoke delete on public.user_devices from authenticated;
+begin;
+select set_config('request.jwt.claims', '{"role":"authenticated","sub":"${B}"}', true);
+set local role authenticated;
+select public.create_user_devices_table_if_not_exists();
+do $$ begin
+  if exists (select 1 from pg_locks where pid = pg_backend_pid() and relation = 'public.user_devices'::regclass
+             and mode = 'AccessExclusiveLock') then raise exception 'a customer''s call locked the device table'; end if;
+end $$;
+commit;
+do $$ begin
+  if has_table_privilege('authenticated', 'public.user_devices', 'delete') then raise exception 'a customer''s call reset the device grants'; end if;
+end $$;
+grant delete on public.user_devices to authenticated;
 
 insert into auth.users (id, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data) values
   ('${A}', 'a@example.com', null, '{"provider":"email"}', '{"full_name":"A","age":30,"allergies":["Соя"]}'),
