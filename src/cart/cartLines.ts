@@ -87,7 +87,8 @@ async function describeCartRow(
       ...base,
       name: parent?.name || null,
       price: priceOf(variation.price),
-      imageUrl: variation.image?.src || (parent ? firstImageOf(parent) : undefined),
+      // A variation whose product the shop no longer returns is drawn without a picture.
+      imageUrl: parent ? variation.image?.src || firstImageOf(parent) : undefined,
     };
   }
   const product = await firstProduct(cache, row.woo_product_id, freshMs);

@@ -31,7 +31,7 @@ export default function CheckoutSuccessScreen() {
           label="Преглед на поръчките"
           variant="outline"
           onPress={() => router.push('/tabs/orders')}
-          style={styles.button}
+          style={[styles.button, styles.whiteButton]}
         />
       </View>
     </View>
@@ -44,4 +44,5 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.lg, color: colors.text, textAlign: 'center' },
   text: { fontSize: fontSizes.sm, color: colors.textSecondary, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
+  whiteButton: { backgroundColor: colors.white },
 });
