@@ -72,6 +72,16 @@ describe('the interval on opening', () => {
     expect(await stored('productReminders')).toEqual({ [productId]: true });
   });
 
+  test("a record that is off sets the list's flag off", async () => {
+    await signInCustomerWithOrders(40, []);
+    await AsyncStorage.setItem(`reminder_${productId}`, '{"enabled":false,"interval":12}');
+    await openReminder();
+    await waitForServer(async () =>
+      expect(await stored('productReminders')).toEqual({ [productId]: false }),
+    );
+    expect(await stored(`reminder_${productId}`)).toEqual({ enabled: false, interval: 12 });
+  });
+
   test('a stored interval wins over the rules and is what the dose button schedules', async () => {
     await signInCustomerWithOrders(40, []);
     await AsyncStorage.setItem(`reminder_${productId}`, '{"enabled":true,"interval":12}');

@@ -54,6 +54,13 @@ export default function ProductReminderScreen() {
     cooldownTimer.current = setTimeout(() => setCooldown(false), wait);
   }, []);
 
+  // The list's flag follows the enabled value: its starting value, the loaded one, every switch.
+  useEffect(() => {
+    writeProductFlag(productId, enabled).catch((error: unknown) =>
+      log.error('Saving the reminder flag failed:', error),
+    );
+  }, [productId, enabled]);
+
   useEffect(() => {
     let active = true;
     const loadData = async () => {
@@ -85,9 +92,6 @@ export default function ProductReminderScreen() {
       }
     };
     void loadData();
-    writeProductFlag(productId, true).catch((error: unknown) =>
-      log.error('Saving the reminder flag failed:', error),
-    );
     readNextDoseDue(productId)
       .then((dueAt) => {
         if (active && dueAt !== null) coolDownUntil(dueAt);
@@ -116,9 +120,6 @@ export default function ProductReminderScreen() {
   const handleEnabledChange = (value: boolean) => {
     setEnabled(value);
     if (!loading) saveRecord({ enabled: value, interval });
-    writeProductFlag(productId, value).catch((error: unknown) =>
-      log.error('Saving the reminder flag failed:', error),
-    );
     if (!value) {
       coolDownUntil(0);
       dropDoseNotification(productId).catch((error: unknown) =>
