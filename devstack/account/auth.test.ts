@@ -54,13 +54,7 @@ describe('sign-up with e-mail confirmation', () => {
     assert.equal(unconfirmed.error?.message, 'Email not confirmed');
 
     const again = await client(service).auth.signUp({ email, password: 'another123' });
-    assert.equal(again.error, null);
-    assert.notEqual(
-      again.data.user?.id,
-      signUp.data.user?.id,
-      'a repeated sign-up reveals nothing of the account',
-    );
-    assert.deepEqual(again.data.user?.identities, []);
+    assert.equal(again.error?.code, 'over_email_send_rate_limit', 'its mail went out just now');
 
     const { location, fragment } = await openLink(
       (await latestMail(service, email, 'signup')).link,
@@ -74,6 +68,14 @@ describe('sign-up with e-mail confirmation', () => {
     });
     assert.equal(set.error, null);
     assert.notEqual(set.data.user?.email_confirmed_at, null);
+    const repeated = await client(service).auth.signUp({ email, password: 'another123' });
+    assert.equal(repeated.error, null);
+    assert.notEqual(
+      repeated.data.user?.id,
+      signUp.data.user?.id,
+      'a repeated sign-up reveals nothing of the account',
+    );
+    assert.deepEqual(repeated.data.user?.identities, []);
     assert.equal(
       (await openLink((await latestMail(service, email, 'signup')).link)).fragment.get(
         'error_code',
@@ -194,7 +196,10 @@ describe('sessions', () => {
     const asked = await client(service).auth.resetPasswordForEmail(customer.email);
     assert.equal(asked.error, null);
     const tooSoon = await client(service).auth.resetPasswordForEmail(customer.email);
-    assert.match(tooSoon.error?.message.toLowerCase() ?? '', /rate limit/);
+    assert.deepEqual(
+      [tooSoon.error?.status, tooSoon.error?.code],
+      [429, 'over_email_send_rate_limit'],
+    );
     const unknown = await client(service).auth.resetPasswordForEmail(uniqueEmail('nobody'));
     assert.equal(unknown.error, null, 'an unknown address gets the same answer');
 

@@ -1,9 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { AuthError } from '@supabase/supabase-js';
+
 import { isEmailAddress } from './auth/routes';
 import type { AccountService } from './index';
-import { client, latestMail, signedInCustomer, startTestService, uniqueEmail } from './testSupport';
+import {
+  admin,
+  client,
+  latestMail,
+  signedInCustomer,
+  startTestService,
+  uniqueEmail,
+  type SignedIn,
+} from './testSupport';
 
 // Answers of the auth stand-in where GoTrue (github.com/supabase/auth, internal/api) decides
 // them; each case names the part of its source it follows.
@@ -188,6 +198,89 @@ describe('sessions and passwords', () => {
     ];
     for (const [text, expected] of cases)
       assert.equal(isEmailAddress(text), expected, text.slice(0, 40));
+  });
+});
+
+describe('mail to one address', () => {
+  /** A customer whose address is not confirmed and who has had no mail yet. */
+  async function unconfirmedCustomer(label: string): Promise<SignedIn> {
+    const customer = await signedInCustomer(service, label);
+    await admin(service, '/users/unconfirm', { email: customer.email });
+    return customer;
+  }
+
+  async function signUpMailsTo(email: string): Promise<number> {
+    const mails = (await (
+      await admin(service, `/outbox?to=${encodeURIComponent(email)}`)
+    ).json()) as { kind: string }[];
+    return mails.filter((mail) => mail.kind === 'signup').length;
+  }
+
+  it('refuses a second mail of a kind within the interval, naming the seconds left (mail.go validateSentWithinFrequencyLimit)', async () => {
+    const cases: [string, (email: string) => Promise<{ error: AuthError | null }>][] = [
+      ['a recovery mail', (email) => client(service).auth.resetPasswordForEmail(email)],
+      [
+        'a confirmation mail, by a repeated sign-up',
+        (email) => client(service).auth.signUp({ email, password: 'another123' }),
+      ],
+    ];
+    for (const [name, ask] of cases) {
+      const { email } = await unconfirmedCustomer('often');
+      assert.equal((await ask(email)).error, null, `${name}: the first one goes out`);
+      const { error } = await ask(email);
+      assert.deepEqual([error?.status, error?.code], [429, 'over_email_send_rate_limit'], name);
+      const secondsLeft =
+        /^For security purposes, you can only request this after (\d+) seconds\.$/.exec(
+          error?.message ?? '',
+        );
+      assert.ok(secondsLeft !== null && Number(secondsLeft[1]) <= 60, `${name}: ${error?.message}`);
+    }
+  });
+
+  it('answers a repeated sign-up of an unconfirmed address with its user and mails it again, of a confirmed one with a made-up user (signup.go Signup, sanitizeUser)', async () => {
+    const data = { full_name: 'Someone Else' };
+    const cases: [
+      string,
+      (label: string) => Promise<SignedIn>,
+      { ownId: boolean; role: string; identities: number; metadata: object; mails: number },
+    ][] = [
+      [
+        'unconfirmed',
+        unconfirmedCustomer,
+        {
+          ownId: true,
+          role: 'authenticated',
+          identities: 1,
+          metadata: { full_name: 'unconfirmed' },
+          mails: 1,
+        },
+      ],
+      [
+        'confirmed',
+        (label) => signedInCustomer(service, label),
+        { ownId: false, role: '', identities: 0, metadata: data, mails: 0 },
+      ],
+    ];
+    for (const [label, make, expected] of cases) {
+      const customer = await make(label);
+      const { data: answer, error } = await client(service).auth.signUp({
+        email: customer.email,
+        password: 'another123',
+        options: { data },
+      });
+      assert.equal(error, null, label);
+      assert.deepEqual(
+        {
+          ownId: answer.user?.id === customer.id,
+          role: answer.user?.role,
+          identities: answer.user?.identities?.length,
+          metadata: answer.user?.user_metadata,
+          mails: await signUpMailsTo(customer.email),
+        },
+        expected,
+        label,
+      );
+    }
   });
 });
 

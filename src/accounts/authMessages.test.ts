@@ -31,12 +31,25 @@ describe('sign-in refusals', () => {
 
 describe('sign-up refusals', () => {
   test.each([
-    ['Password should be at least 6 characters', 'Паролата трябва да е поне 6 символа'],
-    ['Signup is disabled', 'Регистрацията е временно изключена. Моля, свържете се с поддръжката.'],
-    ['Invalid email address', 'Невалиден имейл формат'],
-    ['Boom', 'Boom'],
-  ])('%j reads %j', (message, shown) => {
-    expect(signUpErrorText(message)).toBe(shown);
+    [
+      { message: 'Password should be at least 6 characters' },
+      'Паролата трябва да е поне 6 символа',
+    ],
+    [
+      { message: 'Signup is disabled' },
+      'Регистрацията е временно изключена. Моля, свържете се с поддръжката.',
+    ],
+    [{ message: 'Invalid email address' }, 'Невалиден имейл формат'],
+    [
+      {
+        message: 'For security purposes, you can only request this after 42 seconds.',
+        status: 429,
+      },
+      'Твърде много опити. Моля, изчакайте преди да опитате отново.',
+    ],
+    [{ message: 'Boom' }, 'Boom'],
+  ])('%j reads %j', (failure, shown) => {
+    expect(signUpErrorText(failure)).toBe(shown);
   });
 
   test.each([

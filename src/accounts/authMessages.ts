@@ -39,15 +39,22 @@ function word(wording: Wording, message: string): string {
 export interface ServiceFailure {
   message: string;
   status?: number;
+  code?: string;
 }
 
 /**
- * A sign-in refusal, by password or by Google, as the customer reads it. The service words its
- * limit on attempts as "Request rate limit reached", so its 429 is read as too many attempts too.
+ * The wording's text for a refusal. The service words its limits in several ways ("Request rate
+ * limit reached", "For security purposes, you can only request this after 42 seconds."), so a
+ * 429 the wording has no text for is read as too many attempts.
  */
-export function signInErrorText({ message, status }: ServiceFailure): string {
-  const worded = word(SIGN_IN_WORDING, message);
+function refusalText(wording: Wording, { message, status }: ServiceFailure): string {
+  const worded = word(wording, message);
   return worded === message && status === 429 ? TOO_MANY_ATTEMPTS : worded;
+}
+
+/** A sign-in refusal, by password or by Google, as the customer reads it. */
+export function signInErrorText(failure: ServiceFailure): string {
+  return refusalText(SIGN_IN_WORDING, failure);
 }
 
 /** The Google path shows a fixed text when the service gave no message at all. */
@@ -55,8 +62,8 @@ export function googleSignInErrorText(failure: ServiceFailure): string {
   return failure.message ? signInErrorText(failure) : UNEXPECTED_ERROR;
 }
 
-export function signUpErrorText(message: string): string {
-  return word(SIGN_UP_WORDING, message);
+export function signUpErrorText(failure: ServiceFailure): string {
+  return refusalText(SIGN_UP_WORDING, failure);
 }
 
 export function profileSaveErrorText(message: string): string {
@@ -71,7 +78,14 @@ export function isAlreadyRegistered(error: { code?: string; message: string }): 
   return error.code === '23505' || ALREADY_REGISTERED.some((part) => message.includes(part));
 }
 
-/** The recovery mail was asked for too soon after the last one. */
-export function isRateLimited(message: string): boolean {
-  return message.toLowerCase().includes('rate limit');
+/**
+ * The recovery mail was asked for too soon after the last one to the address, or over the
+ * service's hourly limit on mail: its code and status tell, whatever the words.
+ */
+export function isRateLimited({ message, status, code }: ServiceFailure): boolean {
+  return (
+    code === 'over_email_send_rate_limit' ||
+    status === 429 ||
+    message.toLowerCase().includes('rate limit')
+  );
 }

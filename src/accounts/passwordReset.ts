@@ -2,7 +2,7 @@ import { supabase } from '@/backend/account';
 import { log } from '@/core/log';
 
 import { recoveryRedirect } from './appLinks';
-import { isRateLimited } from './authMessages';
+import { isRateLimited, type ServiceFailure } from './authMessages';
 import { MIN_PASSWORD_LENGTH } from './forms';
 
 export interface Notice {
@@ -17,7 +17,7 @@ export async function requestPasswordRecovery(
   if (!address) {
     return { sent: false, notice: { title: 'Грешка', message: 'Моля, въведете имейл адрес.' } };
   }
-  let error: { message: string } | null;
+  let error: ServiceFailure | null;
   try {
     ({ error } = await supabase.auth.resetPasswordForEmail(address, {
       redirectTo: recoveryRedirect(),
@@ -33,7 +33,7 @@ export async function requestPasswordRecovery(
     };
   }
   log.error('Password recovery error:', error);
-  if (isRateLimited(error.message)) {
+  if (isRateLimited(error)) {
     return {
       sent: false,
       notice: {

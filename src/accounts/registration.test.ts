@@ -92,6 +92,16 @@ describe('registration against the account service', () => {
     });
   });
 
+  it('asks for patience when the address was registered a moment ago and its mail just went out', async () => {
+    const form = registration();
+    expect(await registerCustomer(form)).toEqual({ kind: 'registered' });
+    expect(await registerCustomer(form)).toEqual({
+      kind: 'alert',
+      title: 'Грешка при регистрация',
+      message: 'Твърде много опити. Моля, изчакайте преди да опитате отново.',
+    });
+  });
+
   it('warns about addresses that spam filters drop, without stopping', async () => {
     const form = registration({ email: `warn-${randomUUID()}@example.com` });
     expect(await registerCustomer(form)).toEqual({ kind: 'registered' });

@@ -59,7 +59,7 @@ export async function registerCustomer(registration: Registration): Promise<Regi
       return {
         kind: 'alert',
         title: 'Грешка при регистрация',
-        message: signUpErrorText(error.message),
+        message: signUpErrorText(error),
       };
     }
     if (!data.user) {

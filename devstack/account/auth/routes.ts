@@ -171,8 +171,17 @@ export function authRoutes(options: AuthOptions): Hono {
     });
   }
 
-  function sentRecently(sentAt: string | null): boolean {
-    return sentAt !== null && Date.now() - Date.parse(sentAt) < MAIL_INTERVAL_SECONDS * 1000;
+  /** GoTrue's refusal of a mail asked for within the interval after the last one of its kind. */
+  function mailTooSoon(c: Context, sentAt: string | null): Response | undefined {
+    const waitMs =
+      sentAt === null ? 0 : Date.parse(sentAt) + MAIL_INTERVAL_SECONDS * 1000 - Date.now();
+    if (waitMs <= 0) return undefined;
+    return authError(
+      c,
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${Math.floor(waitMs / 1000)} seconds.`,
+    );
   }
 
   app.post('/signup', async (c) => {
@@ -187,20 +196,25 @@ export function authRoutes(options: AuthOptions): Hono {
     if (problem !== undefined) return authError(c, 400, 'validation_failed', problem);
     if (password.length < MIN_PASSWORD_LENGTH) return weakPassword(c);
     const db = options.db();
+    const userMetadata = objectField(body, 'data') ?? {};
     const existing = await findUserByEmail(db, email);
     if (existing !== undefined) {
       if (options.autoConfirm)
         return authError(c, 422, 'user_already_exists', 'User already registered');
-      // The answer must not tell whether the address is known; an unconfirmed owner gets the mail again.
-      if (existing.email_confirmed_at === null && !sentRecently(existing.confirmation_sent_at)) {
-        await mailLink(existing, 'signup', c.req.query('redirect_to'));
-      }
-      return c.json(obfuscatedUserJson(email));
+      // A confirmed address must not show as taken: it is answered with a made-up user.
+      if (existing.email_confirmed_at !== null)
+        return c.json(obfuscatedUserJson(email, userMetadata));
+      // An unconfirmed owner gets the mail again, as GoTrue does, password and data unchanged.
+      const tooSoon = mailTooSoon(c, existing.confirmation_sent_at);
+      if (tooSoon !== undefined) return tooSoon;
+      await mailLink(existing, 'signup', c.req.query('redirect_to'));
+      const resent = await findUserById(db, existing.id);
+      return c.json(await userJson(db, resent ?? existing));
     }
     const user = await createUser(db, {
       email,
       passwordHash: await hashPassword(password),
-      userMetadata: objectField(body, 'data') ?? {},
+      userMetadata,
       provider: 'email',
       confirmed: options.autoConfirm,
     });
@@ -476,9 +490,8 @@ export function authRoutes(options: AuthOptions): Hono {
       return authError(c, 400, 'validation_failed', problem ?? 'An email address is required');
     const user = await findUserByEmail(options.db(), email);
     if (user !== undefined) {
-      if (sentRecently(user.recovery_sent_at)) {
-        return authError(c, 429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
-      }
+      const tooSoon = mailTooSoon(c, user.recovery_sent_at);
+      if (tooSoon !== undefined) return tooSoon;
       await mailLink(user, 'recovery', c.req.query('redirect_to'));
     }
     return c.json({});

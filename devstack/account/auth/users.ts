@@ -34,7 +34,8 @@ interface IdentityRow {
 export interface AuthUserJson {
   id: string;
   aud: 'authenticated';
-  role: 'authenticated';
+  /** Empty in the made-up user of a repeated sign-up, as GoTrue's sanitizeUser leaves it. */
+  role: 'authenticated' | '';
   email: string;
   email_confirmed_at: string | null;
   phone: string;
@@ -189,13 +190,19 @@ export async function userJson(db: Queryable, user: AuthUserRow): Promise<AuthUs
   };
 }
 
-/** What sign-up answers for an address that is already registered: nothing about the real account. */
-export function obfuscatedUserJson(email: string): AuthUserJson {
+/**
+ * What sign-up answers for an address that is already registered and confirmed: nothing about the
+ * real account, and the sign-up's own data back, as for a new address.
+ */
+export function obfuscatedUserJson(
+  email: string,
+  userMetadata: Record<string, unknown>,
+): AuthUserJson {
   const now = new Date().toISOString();
   return {
     id: randomUUID(),
     aud: 'authenticated',
-    role: 'authenticated',
+    role: '',
     email: normalizeEmail(email),
     email_confirmed_at: null,
     phone: '',
@@ -203,7 +210,7 @@ export function obfuscatedUserJson(email: string): AuthUserJson {
     confirmation_sent_at: now,
     last_sign_in_at: null,
     app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: {},
+    user_metadata: userMetadata,
     identities: [],
     created_at: now,
     updated_at: now,
