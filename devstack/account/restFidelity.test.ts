@@ -53,6 +53,8 @@ create function public.unnamed_default() returns int language sql as 'select 1';
 create function public.unnamed_default(int default 42) returns int language sql as 'select 2';
 create function public.rename_all(new_slug text) returns setof public.channels language sql
   as 'update public.channels set slug = new_slug returning *';
+create function public.fail_with(state text, words text) returns void language plpgsql
+  as $$ begin raise exception using errcode = state, message = words; end $$;
 
 grant all on public.profiles, public.books, public.channels, public.channel_details, public.collections, public.people,
   public.best_friends, public.counters to anon, authenticated, service_role;
@@ -561,6 +563,66 @@ describe('functions', () => {
         },
       ],
     ]));
+});
+
+describe('database errors', () => {
+  const PUBLISHED = 'docs: references/errors, HTTP Status Codes';
+  const SOURCE = 'src/PostgREST/Error mapSQLtoHTTP';
+
+  it('answers each SQLSTATE with the status PostgREST gives it', () => {
+    const cases: [state: string, status: number, source: string, words?: string][] = [
+      ['08006', 503, PUBLISHED],
+      ['09000', 500, PUBLISHED],
+      ['0L000', 403, PUBLISHED],
+      ['0P000', 403, PUBLISHED],
+      ['23503', 409, PUBLISHED],
+      ['23505', 409, PUBLISHED],
+      ['25006', 405, PUBLISHED],
+      ['25P02', 500, PUBLISHED],
+      ['28000', 403, PUBLISHED],
+      ['2D000', 500, PUBLISHED],
+      ['38000', 500, PUBLISHED],
+      ['39000', 500, PUBLISHED],
+      ['3B000', 500, PUBLISHED],
+      ['40001', 500, PUBLISHED],
+      ['40P01', 500, PUBLISHED],
+      ['53400', 500, PUBLISHED],
+      ['53100', 503, PUBLISHED],
+      ['53200', 503, PUBLISHED],
+      ['54001', 500, PUBLISHED],
+      ['55P03', 500, PUBLISHED],
+      ['57014', 500, PUBLISHED, 'canceling statement due to statement timeout'],
+      ['57P01', 503, SOURCE, 'terminating connection due to administrator command'],
+      ['58030', 500, PUBLISHED],
+      ['F0000', 500, PUBLISHED],
+      ['HV000', 500, PUBLISHED],
+      ['P0001', 400, PUBLISHED],
+      ['P0002', 500, PUBLISHED],
+      ['P0004', 500, PUBLISHED],
+      ['XX000', 500, PUBLISHED],
+      ['42883', 404, PUBLISHED],
+      ['42P01', 404, PUBLISHED],
+      ['42P17', 500, PUBLISHED, 'infinite recursion detected in policy for relation "t"'],
+      ['42501', 403, PUBLISHED],
+      ['21000', 500, SOURCE, 'more than one row returned by a subquery used as an expression'],
+      ['21000', 400, SOURCE, 'DELETE requires a WHERE clause'],
+      ['22023', 401, SOURCE, 'role "ghost" does not exist'],
+      ['22023', 400, SOURCE, 'invalid value'],
+      ['PT404', 404, 'docs: references/errors, RAISE errors with HTTP Status Codes'],
+      ['PT402', 402, 'docs: references/errors, RAISE errors with HTTP Status Codes'],
+      ['PT4X4', 500, SOURCE],
+      ['22P02', 400, PUBLISHED],
+      ['42703', 400, PUBLISHED],
+    ];
+    return runCases(
+      cases.map(([state, status, source, words = `raised ${state}`]) => [
+        `${state}: ${words}`,
+        source,
+        { method: 'POST', path: 'rpc/fail_with', body: { state, words } },
+        { status, body: { code: state, message: words, details: null, hint: null } },
+      ]),
+    );
+  });
 });
 
 describe('preferences and negotiation', () => {

@@ -54,19 +54,66 @@ export function isDatabaseError(error: unknown): error is DatabaseErrorShape {
   );
 }
 
-/** The HTTP status PostgREST gives a database error, by its SQLSTATE. */
-function statusForSqlState(code: string, role: RequestRole): number {
+/**
+ * PostgREST's statuses for database errors, tried in its order (mapSQLtoHTTP in
+ * src/PostgREST/Error.hs): a whole SQLSTATE, or a class by its first two characters.
+ */
+const STATUS_BY_SQLSTATE: readonly (readonly [sqlState: string, status: number])[] = [
+  ['08', 503], // connection exception
+  ['09', 500], // triggered action exception
+  ['0L', 403], // invalid grantor
+  ['0P', 403], // invalid role specification
+  ['23503', 409], // foreign key violation
+  ['23505', 409], // unique violation
+  ['25006', 405], // read-only transaction, e.g. a write in a GET call
+  ['25', 500], // invalid transaction state
+  ['28', 403], // invalid authorization specification
+  ['2D', 500], // invalid transaction termination
+  ['38', 500], // external routine exception
+  ['39', 500], // external routine invocation
+  ['3B', 500], // savepoint exception
+  ['40', 500], // transaction rollback: serialization failure, deadlock
+  ['53400', 500], // configuration limit exceeded
+  ['53', 503], // insufficient resources
+  ['54', 500], // program limit exceeded
+  ['55', 500], // object not in prerequisite state
+  ['57P01', 503], // connection terminated by an administrator
+  ['57', 500], // operator intervention, a statement timeout among them
+  ['58', 500], // system error
+  ['F0', 500], // configuration file error
+  ['HV', 500], // foreign data wrapper error
+  ['P0001', 400], // the code of a plain raise
+  ['P0', 500], // other PL/pgSQL errors
+  ['XX', 500], // internal error
+  ['42883', 404], // undefined function
+  ['42P01', 404], // undefined table
+  ['42P17', 500], // infinite recursion, e.g. of a policy
+];
+
+/**
+ * A function raising SQLSTATE PTnnn chooses the status nnn. Node sends no status under 100, so
+ * those, like letters, give 500.
+ */
+function raisedStatus(digits: string): number {
+  const status = /^\d{3}$/.test(digits) ? Number(digits) : 0;
+  return status >= 100 ? status : 500;
+}
+
+/** The HTTP status PostgREST gives a database error, by its SQLSTATE and in a few cases its message. */
+function statusForDatabaseError({ code, message }: DatabaseErrorShape, role: RequestRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
-  if (code === '23503' || code === '23505') return 409;
-  if (code === '25006') return 405;
-  if (code === '42P01' || code === '42883') return 404;
-  if (code.startsWith('08')) return 503;
-  if (code === '53400' || code.startsWith('57')) return 503;
-  return 400;
+  // pg-safeupdate refuses a write without a filter: the caller's fault; otherwise a subquery in
+  // a view or function gave more than one row.
+  if (code === '21000') return message.endsWith('requires a WHERE clause') ? 400 : 500;
+  // A role the request switched to does not exist.
+  if (code === '22023' && message.startsWith('role') && message.endsWith('does not exist'))
+    return 401;
+  if (code.startsWith('PT')) return raisedStatus(code.slice(2));
+  return STATUS_BY_SQLSTATE.find(([sqlState]) => code.startsWith(sqlState))?.[1] ?? 400;
 }
 
 export function fromDatabaseError(error: DatabaseErrorShape, role: RequestRole): RestError {
-  return new RestError(statusForSqlState(error.code, role), {
+  return new RestError(statusForDatabaseError(error, role), {
     code: error.code,
     message: error.message,
     details: error.detail ?? null,
