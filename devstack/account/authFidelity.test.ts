@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { AuthError } from '@supabase/supabase-js';
+import type { AuthError, SupabaseClient, User } from '@supabase/supabase-js';
 
 import { isEmailAddress } from './auth/routes';
 import type { AccountService } from './index';
@@ -280,6 +280,83 @@ describe('mail to one address', () => {
         expected,
         label,
       );
+    }
+  });
+});
+
+describe('metadata of Google sign-ins and confirmations', () => {
+  async function googleSignIn(
+    email: string,
+  ): Promise<{ user: User | null; client: SupabaseClient }> {
+    const minted = await admin(service, '/google/id-token', { email });
+    const { id_token: token } = (await minted.json()) as { id_token: string };
+    const supabase = client(service);
+    const { data, error } = await supabase.auth.signInWithIdToken({ provider: 'google', token });
+    assert.equal(error, null, email);
+    return { user: data.user, client: supabase };
+  }
+
+  async function signUpUnconfirmed(email: string, data: Record<string, unknown>): Promise<void> {
+    const { error } = await client(service).auth.signUp({
+      email,
+      password: 'secret123',
+      options: { data },
+    });
+    assert.equal(error, null, email);
+  }
+
+  const cases: [string, string, () => Promise<User | null>, Record<string, unknown>][] = [
+    [
+      "a Google account signed in again takes Google's data back and keeps the rest",
+      'external.go createAccountFromExternalIdentity, AccountExists',
+      async () => {
+        const first = await googleSignIn('mariya.petrova@example.com');
+        await first.client.auth.updateUser({ data: { full_name: 'Мими', phone: '0888123456' } });
+        return (await googleSignIn('mariya.petrova@example.com')).user;
+      },
+      { full_name: 'Мария Петрова', name: 'Мария Петрова', phone: '0888123456' },
+    ],
+    [
+      "an unconfirmed e-mail account linked by Google takes Google's data and keeps the rest",
+      'external.go createAccountFromExternalIdentity, LinkAccount',
+      async () => {
+        await signUpUnconfirmed('georgi.ivanov@example.com', {
+          full_name: 'Г. И.',
+          phone: '0888000000',
+        });
+        return (await googleSignIn('georgi.ivanov@example.com')).user;
+      },
+      {
+        full_name: 'Георги Иванов',
+        iss: 'https://accounts.google.com',
+        phone: '0888000000',
+        email_verified: true,
+      },
+    ],
+    [
+      'an address confirmed by its mail is marked verified',
+      'verify.go signupVerify, user.go Confirm',
+      async () => {
+        const email = uniqueEmail('verified');
+        await signUpUnconfirmed(email, { full_name: 'Поща' });
+        const link = (await latestMail(service, email, 'signup')).link;
+        const location = (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
+        const fragment = new URLSearchParams(location.split('#')[1] ?? '');
+        const { data } = await client(service).auth.setSession({
+          access_token: fragment.get('access_token') ?? '',
+          refresh_token: fragment.get('refresh_token') ?? '',
+        });
+        return data.user;
+      },
+      { full_name: 'Поща', email_verified: true },
+    ],
+  ];
+
+  it("merges Google's data into the metadata on every sign-in and marks a confirmed address verified", async () => {
+    for (const [name, source, run, expected] of cases) {
+      const metadata = (await run())?.user_metadata ?? {};
+      const shown = Object.fromEntries(Object.keys(expected).map((key) => [key, metadata[key]]));
+      assert.deepEqual(shown, expected, `${name} (${source})`);
     }
   });
 });

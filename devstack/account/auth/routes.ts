@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { PGlite, Transaction } from '@electric-sql/pglite';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -6,7 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { checkApiKey, type ApiKeys } from '../gateway';
 import { sendMail, type MailKind } from '../outbox';
 import { bearerToken, type TokenSigner } from '../tokens';
-import type { GoogleIssuer } from './google';
+import type { GoogleIdentity, GoogleIssuer } from './google';
 import { hashPassword, verifyPassword } from './passwords';
 import { allowedRedirect, withFragment } from './redirects';
 import {
@@ -21,11 +21,13 @@ import {
 import { createSignInLimiter, type SignInLimits } from './signInLimiter';
 import {
   addIdentity,
+  confirmEmail,
   createUser,
   findUserByEmail,
   findUserById,
   findUserIdByIdentity,
   mergeMetadata,
+  mergeUserMetadata,
   obfuscatedUserJson,
   userJson,
   type AuthUserRow,
@@ -265,6 +267,54 @@ export function authRoutes(options: AuthOptions): Hono {
       : authError(c, 400, result.code, 'Invalid Refresh Token: Refresh Token Not Found');
   }
 
+  /**
+   * The account a Google sign-in opens, linked or made first when the identity is new, as
+   * GoTrue's createAccountFromExternalIdentity decides.
+   */
+  async function googleAccount(
+    tx: Transaction,
+    identity: GoogleIdentity,
+    identityData: Json,
+  ): Promise<string> {
+    const knownId = await findUserIdByIdentity(tx, 'google', identity.sub);
+    const known = knownId === undefined ? undefined : await findUserById(tx, knownId);
+    if (known !== undefined) {
+      // On every sign-in Google's latest data replaces the identity's and is merged into the
+      // user's metadata.
+      await addIdentity(tx, known.id, 'google', identity.sub, identityData);
+      await mergeUserMetadata(tx, known, identityData);
+      return known.id;
+    }
+    const sameEmail = identity.emailVerified
+      ? await findUserByEmail(tx, identity.email)
+      : undefined;
+    if (sameEmail !== undefined) {
+      // Linking proves the address. A password set before it was proven may be someone else's,
+      // so an unconfirmed account loses it. The identity comes first: the database tells a
+      // confirmation by Google from one by the sign-up mail by it.
+      await addIdentity(tx, sameEmail.id, 'google', identity.sub, identityData);
+      await mergeUserMetadata(tx, sameEmail, identityData);
+      if (sameEmail.email_confirmed_at === null) {
+        await tx.query(
+          'update auth.users set encrypted_password = null where id = $1::text::uuid',
+          [sameEmail.id],
+        );
+        await confirmEmail(tx, sameEmail.id);
+      }
+      return sameEmail.id;
+    }
+    const created = await createUser(tx, {
+      email: identity.email,
+      passwordHash: null,
+      userMetadata: identityData,
+      provider: 'google',
+      providerId: identity.sub,
+      identityData,
+      confirmed: identity.emailVerified,
+    });
+    return created.id;
+  }
+
   async function idTokenGrant(c: Context, body: Json): Promise<Response> {
     const provider = text(body, 'provider');
     if (provider !== 'google') {
@@ -289,36 +339,7 @@ export function authRoutes(options: AuthOptions): Hono {
       ...(identity.name === undefined ? {} : { name: identity.name, full_name: identity.name }),
     };
     const session = await db.transaction(async (tx) => {
-      let userId = await findUserIdByIdentity(tx, 'google', identity.sub);
-      if (userId === undefined) {
-        const sameEmail = identity.emailVerified
-          ? await findUserByEmail(tx, identity.email)
-          : undefined;
-        if (sameEmail !== undefined) {
-          // Linking proves the address. A password set before it was proven may be someone
-          // else's, so an unconfirmed account loses it. The identity comes first: the database
-          // tells a confirmation by Google from one by the sign-up mail by it.
-          await addIdentity(tx, sameEmail.id, 'google', identity.sub, identityData);
-          if (sameEmail.email_confirmed_at === null) {
-            await tx.query(
-              'update auth.users set email_confirmed_at = now(), encrypted_password = null where id = $1::text::uuid',
-              [sameEmail.id],
-            );
-          }
-          userId = sameEmail.id;
-        } else {
-          const created = await createUser(tx, {
-            email: identity.email,
-            passwordHash: null,
-            userMetadata: identityData,
-            provider: 'google',
-            providerId: identity.sub,
-            identityData,
-            confirmed: identity.emailVerified,
-          });
-          userId = created.id;
-        }
-      }
+      const userId = await googleAccount(tx, identity, identityData);
       return startSession(tx, options.signer, issuer(), userId, 'id_token');
     });
     return c.json(session);
@@ -421,12 +442,7 @@ export function authRoutes(options: AuthOptions): Hono {
       await endOtherSessions(db, user.id, current.sessionId);
     }
     const data = objectField(body, 'data');
-    if (data !== undefined) {
-      await db.query(
-        'update auth.users set raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $1::text::uuid',
-        [user.id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, data))],
-      );
-    }
+    if (data !== undefined) await mergeUserMetadata(db, user, data);
     const updated = await findUserById(db, user.id);
     if (updated === undefined) return authError(c, 404, 'user_not_found', 'User not found');
     return c.json(await userJson(db, updated));
@@ -528,10 +544,15 @@ export function authRoutes(options: AuthOptions): Hono {
         303,
       );
     }
-    await db.query(
-      'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1::text::uuid',
-      [row.user_id],
-    );
+    await confirmEmail(db, row.user_id);
+    if (kind === 'signup') {
+      // As GoTrue's signupVerify: the identities with the address have it verified too.
+      await db.query(
+        `update auth.identities i set identity_data = i.identity_data || '{"email_verified": true}'::jsonb
+         from auth.users u where u.id = i.user_id and u.id = $1::text::uuid and i.identity_data ->> 'email' = u.email`,
+        [row.user_id],
+      );
+    }
     const session = await startSession(
       db,
       options.signer,

@@ -218,6 +218,31 @@ export function obfuscatedUserJson(
   };
 }
 
+/** Keys merged into the user's metadata, as GoTrue's User.UpdateUserMetaData merges them. */
+export async function mergeUserMetadata(
+  db: Queryable,
+  user: AuthUserRow,
+  update: Record<string, unknown>,
+): Promise<void> {
+  await db.query(
+    'update auth.users set raw_user_meta_data = $2::text::jsonb, updated_at = now() where id = $1::text::uuid',
+    [user.id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, update))],
+  );
+}
+
+/**
+ * Confirms an unconfirmed address as GoTrue's User.Confirm does: the time, and email_verified in
+ * the user's metadata. A confirmed account is left as it is.
+ */
+export async function confirmEmail(db: Queryable, userId: string): Promise<void> {
+  await db.query(
+    `update auth.users set email_confirmed_at = now(),
+       raw_user_meta_data = raw_user_meta_data || '{"email_verified": true}'::jsonb
+     where id = $1::text::uuid and email_confirmed_at is null`,
+    [userId],
+  );
+}
+
 /** Metadata update: keys are merged in, a null value removes its key. */
 export function mergeMetadata(
   current: Record<string, unknown>,
