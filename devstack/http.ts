@@ -15,6 +15,15 @@ export function holdIdleConnections(server: Server): void {
   server.keepAliveTimeout = 0;
 }
 
+/**
+ * Options of the Node adaptor for every stand-in. Its automatic clean-up of request bodies is off:
+ * after some requests with a body it starts a 500 ms drain timer that then closes the connection,
+ * even when the client has sent its next request on it meanwhile, which fails with "other side
+ * closed" (measured on a sign-up followed by a confirmation link). Node itself discards what a
+ * handler leaves unread.
+ */
+export const ADAPTOR_OPTIONS = { autoCleanupIncoming: false } as const;
+
 /** The smallest answer worth compressing, as on common web servers. */
 const COMPRESS_FROM_BYTES = 1024;
 const COMPRESSIBLE = /^\s*(?:text\/|application\/(?:json|javascript|xml)|[^;]*\+json)/i;

@@ -6,7 +6,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
-import { compressAnswers, holdIdleConnections } from '../http';
+import { ADAPTOR_OPTIONS, compressAnswers, holdIdleConnections } from '../http';
 import { readDevstackSettings } from '../settings';
 import { adminRoutes } from './admin';
 import { DEFAULT_GOOGLE_CLIENT_ID, loadGoogleIssuer } from './auth/google';
@@ -179,7 +179,11 @@ export async function startAccountService(options: AccountServiceOptions): Promi
     );
   });
 
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    hostname: host,
+    ...ADAPTOR_OPTIONS,
+  }) as Server;
   holdIdleConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

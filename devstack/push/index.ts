@@ -5,7 +5,7 @@ import { createAdaptorServer } from '@hono/node-server';
 import { Hono } from 'hono';
 import type { Server } from 'node:http';
 
-import { holdIdleConnections } from '../http';
+import { ADAPTOR_OPTIONS, holdIdleConnections } from '../http';
 import { freePort } from '../ports';
 import { secretMatches } from '../shop/secrets';
 
@@ -103,7 +103,11 @@ export async function startPushService(options: PushServiceOptions): Promise<Pus
   const port = options.port || (await freePort(host));
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   const { app, reset } = createPushApp(options.adminKey);
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    hostname: host,
+    ...ADAPTOR_OPTIONS,
+  }) as Server;
   holdIdleConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

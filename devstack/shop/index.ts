@@ -1,7 +1,7 @@
 // The local WooCommerce stand-in: start one with `startShopServer`.
 import { createAdaptorServer } from '@hono/node-server';
 import type { Server } from 'node:http';
-import { holdIdleConnections } from '../http';
+import { ADAPTOR_OPTIONS, holdIdleConnections } from '../http';
 import { freePort } from '../ports';
 import { createShopApp } from './app';
 import type { ShopSecrets } from './context';
@@ -47,7 +47,11 @@ export async function startShopServer(options: ShopServerOptions): Promise<ShopS
       adminKey: options.adminKey,
     },
   });
-  const server = createAdaptorServer({ fetch: app.fetch, hostname: host }) as Server;
+  const server = createAdaptorServer({
+    fetch: app.fetch,
+    hostname: host,
+    ...ADAPTOR_OPTIONS,
+  }) as Server;
   holdIdleConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
