@@ -17,13 +17,18 @@ describe('catalogue reads through the gateway', () => {
   const devstack = useDevstack();
   let draft: Listed;
 
-  before(async () => {
+  /** The shop's own answer, read with its credentials, past the gateway. */
+  async function fromShop<T>(path: string, params: Record<string, string> = {}): Promise<T> {
     const { shop, settings } = devstack();
-    const url = new URL(`${shop.url}/wp-json/wc/v3/products`);
+    const url = new URL(`${shop.url}/wp-json/wc/v3/${path}`);
     url.searchParams.set('consumer_key', settings.wooConsumerKey);
     url.searchParams.set('consumer_secret', settings.wooConsumerSecret);
-    url.searchParams.set('status', 'draft');
-    const drafts = (await (await fetch(url)).json()) as Listed[];
+    for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+    return (await (await fetch(url)).json()) as T;
+  }
+
+  before(async () => {
+    const drafts = await fromShop<Listed[]>('products', { status: 'draft' });
     assert.ok(drafts.length > 0, 'the shop holds a draft product');
     draft = drafts[0];
   });
@@ -48,6 +53,61 @@ describe('catalogue reads through the gateway', () => {
     assert.equal(
       ((await single.json()) as { code: string }).code,
       'woocommerce_rest_product_invalid_id',
+    );
+  });
+
+  it('lets a variation out only when both it and its product are published', async () => {
+    const variable = await fromShop<Listed[]>('products', {
+      type: 'variable',
+      per_page: '100',
+    });
+    const variationsOf = (product: Listed) =>
+      fromShop<Listed[]>(`products/${product.id}/variations`);
+    const draftProduct = variable.find((product) => product.status === 'draft');
+    assert.ok(draftProduct, 'the shop holds a draft variable product');
+    const [ofDraft] = await variationsOf(draftProduct);
+    assert.equal(ofDraft.status, 'publish', 'a draft product’s variation is enabled on the shop');
+    let published: { product: Listed; variations: Listed[] } | undefined;
+    for (const product of variable.filter((candidate) => candidate.status === 'publish')) {
+      const variations = await variationsOf(product);
+      if (variations.some((variation) => variation.status === 'private')) {
+        published = { product, variations };
+        break;
+      }
+    }
+    assert.ok(published, 'the shop holds a switched-off variation of a published product');
+    const { product } = published;
+    const off = published.variations.find((variation) => variation.status === 'private');
+    const on = published.variations.find((variation) => variation.status === 'publish');
+    assert.ok(off && on);
+
+    const singles: [string, string, number][] = [
+      ['a draft product’s variation', `products/${draftProduct.id}/variations/${ofDraft.id}`, 404],
+      ['a draft product’s variation, read as a product', `products/${ofDraft.id}`, 404],
+      ['a switched-off variation', `products/${product.id}/variations/${off.id}`, 404],
+      ['a switched-off variation, read as a product', `products/${off.id}`, 404],
+      ['a published variation', `products/${product.id}/variations/${on.id}`, 200],
+      ['a published variation, read as a product', `products/${on.id}`, 200],
+    ];
+    for (const [name, path, status] of singles) {
+      const answer = await gateway(devstack(), `/wp-json/wc/v3/${path}`);
+      const body = (await answer.json()) as { id: number; code?: string };
+      assert.equal(answer.status, status, name);
+      if (status === 404) assert.equal(body.code, 'woocommerce_rest_product_invalid_id', name);
+      else assert.equal(body.id, on.id, name);
+    }
+
+    const listed = async (of: Listed) =>
+      (await gatewayJson<Listed[]>(devstack(), `/wp-json/wc/v3/products/${of.id}/variations`)).map(
+        (variation) => variation.id,
+      );
+    assert.deepEqual(await listed(draftProduct), [], 'a draft product’s variations');
+    assert.deepEqual(
+      await listed(product),
+      published.variations
+        .filter((variation) => variation.status === 'publish')
+        .map((variation) => variation.id),
+      'a published product’s variations without the switched-off one',
     );
   });
 

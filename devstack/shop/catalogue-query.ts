@@ -3,8 +3,11 @@ import { toStotinki } from './money';
 import type { Product, Variation } from './records';
 import type { Catalogue } from './state';
 
+/** A variation as `products/<id>` answers it: with the product's fields, but its own status. */
+export type VariationAsProduct = Omit<Product, 'status'> & Pick<Variation, 'status'>;
+
 /** A variation answered where a product is expected: `products/<id>` naming a variation. */
-export function variationAsProduct(variation: Variation, parent: Product): Product {
+export function variationAsProduct(variation: Variation, parent: Product): VariationAsProduct {
   return {
     ...parent,
     id: variation.id,
@@ -16,7 +19,7 @@ export function variationAsProduct(variation: Variation, parent: Product): Produ
     date_modified_gmt: variation.date_modified_gmt,
     permalink: `${parent.permalink}?variation_id=${variation.id}`,
     type: 'variation',
-    status: parent.status,
+    status: variation.status,
     description: '',
     short_description: '',
     sku: variation.sku,
@@ -50,14 +53,22 @@ export function variationsOf(catalogue: Catalogue, product: Product): Variation[
     .filter((variation): variation is Variation => variation !== undefined);
 }
 
-/** The lowest and highest price of a product in stotinki (a variable product: of its variations). */
+/** The variations on sale: a switched-off one keeps no price of its product's. */
+function variationsOnSale(catalogue: Catalogue, product: Product): Variation[] {
+  return variationsOf(catalogue, product).filter((variation) => variation.status === 'publish');
+}
+
+/**
+ * The lowest and highest price of a product in stotinki (a variable product: of its variations on
+ * sale).
+ */
 export function priceRange(
   catalogue: Catalogue,
   product: Product,
 ): { min: number; max: number } | undefined {
   const prices = (
     product.type === 'variable'
-      ? variationsOf(catalogue, product).map((variation) => variation.price)
+      ? variationsOnSale(catalogue, product).map((variation) => variation.price)
       : [product.price]
   )
     .filter((price) => price !== '')
@@ -66,19 +77,22 @@ export function priceRange(
 }
 
 /**
- * The prices the shop's price filter compares, in stotinki: a variable product's variation prices,
- * or the product's own price (an empty price counts as 0).
+ * The prices the shop's price filter compares, in stotinki: the prices of a variable product's
+ * variations on sale, or the product's own price (an empty price counts as 0).
  */
 export function storedPrices(catalogue: Catalogue, product: Product): number[] {
   if (product.type !== 'variable') return [toStotinki(product.price || '0')];
-  return variationsOf(catalogue, product)
+  return variationsOnSale(catalogue, product)
     .map((variation) => variation.price)
     .filter((price) => price !== '')
     .map(toStotinki);
 }
 
 /** The product, or the variation as a product, with this id. */
-export function findProductOrVariation(catalogue: Catalogue, id: number): Product | undefined {
+export function findProductOrVariation(
+  catalogue: Catalogue,
+  id: number,
+): Product | VariationAsProduct | undefined {
   const product = catalogue.products.find((candidate) => candidate.id === id);
   if (product) return product;
   const variation = catalogue.variations.find((candidate) => candidate.id === id);

@@ -45,12 +45,15 @@ export interface VariationAttribute {
   option: string;
 }
 
+/** A variation's own status, whatever its product's: "private" while it is switched off. */
+export type VariationStatus = 'publish' | 'private';
+
 export interface Variation {
   id: number;
   parent_id: number;
   type: 'variation';
   name: string;
-  status: string;
+  status: VariationStatus;
   date_created: string;
   date_created_gmt: string;
   date_modified: string;

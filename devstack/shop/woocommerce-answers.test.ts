@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MAX_BODY_BYTES } from './app';
+import type { VariationAsProduct } from './catalogue-query';
 import type { Order, Product, Review, Variation } from './records';
 import {
   TEST_SECRETS,
@@ -216,6 +217,68 @@ describe('shop answers as WooCommerce does', () => {
       assert.match(record.date_created_gmt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/, 'dates in GMT');
       assert.match(record.date_modified_gmt, /^\d{4}-\d\d-\d\dT/);
     }
+  });
+
+  it('gives each variation its own status, whatever its product’s', async () => {
+    const products = (
+      await requestJson<Product[]>(wc(shop(), 'products', { per_page: 100, type: 'variable' }))
+    ).body;
+    const variationsOf = async (product: Product) =>
+      (await requestJson<Variation[]>(wc(shop(), `products/${product.id}/variations`))).body;
+    const draft = products.find((product) => product.status === 'draft');
+    assert.ok(draft, 'a draft variable product');
+    const ofDraft = await variationsOf(draft);
+    let switchedOff: { product: Product; variations: Variation[]; off: Variation } | undefined;
+    for (const product of products.filter((candidate) => candidate.status === 'publish')) {
+      const variations = await variationsOf(product);
+      const off = variations.find((variation) => variation.status === 'private');
+      if (off) {
+        switchedOff = { product, variations, off };
+        break;
+      }
+    }
+    assert.ok(switchedOff, 'a published product with a switched-off variation');
+    const { product, variations, off } = switchedOff;
+    const onSale = variations.filter((variation) => variation.status === 'publish');
+    const asProduct = (await requestJson<VariationAsProduct>(wc(shop(), `products/${off.id}`)))
+      .body;
+    const cases: { name: string; source: string; holds: () => boolean | Promise<boolean> }[] = [
+      {
+        name: 'the enabled variations of a draft product are published',
+        source:
+          'WC_Meta_Box_Product_Data::save_variations (variable_enabled: publish, else private)',
+        holds: () =>
+          ofDraft.length > 0 && ofDraft.every((variation) => variation.status === 'publish'),
+      },
+      {
+        name: 'a switched-off variation of a published product is private, and still listed',
+        source: 'WC_Product_Variable_Data_Store_CPT::read_children (publish and private)',
+        holds: () => product.variations.includes(off.id) && onSale.length > 0,
+      },
+      {
+        name: 'read as a product, a variation has its own status',
+        source: 'WC_REST_Products_V2_Controller::get_product_data (status)',
+        holds: () => asProduct.status === 'private' && asProduct.parent_id === product.id,
+      },
+      {
+        name: 'the product’s price is the lowest of its variations on sale',
+        source: 'WC_Product_Variable_Data_Store_CPT::read_price_data (visible children)',
+        holds: () =>
+          product.price ===
+          Math.min(...onSale.map((variation) => Number(variation.price))).toFixed(2),
+      },
+      {
+        name: 'a switched-off price does not find the product',
+        source: 'WC_Product_Variable_Data_Store_CPT::sync_price (_price of visible children)',
+        holds: async () =>
+          !(
+            await requestJson<Product[]>(
+              wc(shop(), 'products', { per_page: 100, min_price: off.price, max_price: off.price }),
+            )
+          ).body.some((found) => found.id === product.id),
+      },
+    ];
+    for (const { name, source, holds } of cases) assert.ok(await holds(), `${name} (${source})`);
   });
 
   it('reads bodies by their content type and prices orders from the catalogue and coupons', async () => {

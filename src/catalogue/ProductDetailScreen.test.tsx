@@ -55,6 +55,28 @@ describe('product page', () => {
     );
   });
 
+  it('leaves out a variant the shop has switched off', async () => {
+    const variableProducts = await getProducts({ per_page: 100, type: 'variable' });
+    const shown = await Promise.all(
+      variableProducts.map((product) => getProductVariations(product.id)),
+    );
+    const index = shown.findIndex(
+      (variations, at) => variations.length < (variableProducts[at].variations?.length ?? 0),
+    );
+    expect(index).toBeGreaterThanOrEqual(0);
+    await openProduct(variableProducts[index].id);
+    await waitForServer(() => expect(screen.getByText('Изберете вариант')).toBeOnTheScreen());
+
+    const prices = screen
+      .getAllByRole('radio')
+      .map((option) => within(option).getByText(/лв\.$/).props.children);
+    expect(prices).toEqual(
+      [...shown[index]]
+        .sort((a, b) => Number(a.price) - Number(b.price))
+        .map((variation) => `${variation.price} лв.`),
+    );
+  });
+
   it('opened with a variation id shows its parent with that variation chosen', async () => {
     const last = variable.variations!.at(-1)!;
     const variation = await getProductVariations(variable.id, last);

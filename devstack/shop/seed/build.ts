@@ -313,7 +313,7 @@ export class SeedBuilder {
         parent_id: product.id,
         type: 'variation',
         name: `${product.name} - ${option}`,
-        status: product.status,
+        status: seed.disabled?.includes(option) ? 'private' : 'publish',
         date_created: date,
         date_created_gmt: date,
         date_modified: date,
@@ -333,7 +333,10 @@ export class SeedBuilder {
         meta_data: [],
       };
     });
-    const prices = variations.map((variation) => toStotinki(variation.price));
+    // The product's price and its range are those of the variations on sale.
+    const prices = variations
+      .filter((variation) => variation.status === 'publish')
+      .map((variation) => toStotinki(variation.price));
     product.price = formatDecimal(Math.min(...prices));
     product.price_html = priceRangeHtml(Math.min(...prices), Math.max(...prices));
     product.variations = variations.map((variation) => variation.id);

@@ -159,6 +159,8 @@ export interface ProductSeed {
   /** Variations: [term name, price]; the attribute is "pa_dosages" unless `packages` is set. */
   variations?: [string, string][];
   packages?: boolean;
+  /** Variations switched off in the shop, by term name: WooCommerce answers them as "private". */
+  disabled?: string[];
   /** Send the variation records inline as `dosages`. */
   inline?: boolean;
   short: string;
@@ -386,7 +388,9 @@ export const PRODUCT_SEEDS: ProductSeed[] = [
     variations: [
       ['10 mg', '8.40'],
       ['25 mg', '11.20'],
+      ['50 mg', '14.90'],
     ],
+    disabled: ['50 mg'],
     short: 'Цинк в хелатна форма за имунитета и кожата.',
     about: 'Цинков бисглицинат с висока поносимост.',
     contains: ['Цинков бисглицинат', 'Целулоза микрокристална'],
@@ -1061,13 +1065,18 @@ export const PRODUCT_SEEDS: ProductSeed[] = [
     usage: 'Запарете 1 пакетче за 5 минути.',
   },
 
-  // Not yet on sale: kept as a draft so that `status` filtering shows.
+  // Not yet on sale: kept as a draft so that `status` filtering shows. Its variations are enabled,
+  // as they may be on the shop while their product is not published.
   {
     name: 'Витамин K2 (очаква се)',
     brand: 'nordvita',
     category: 'vitamin-d',
     form: 'bottle',
-    price: '19.90',
+    variations: [
+      ['30 капсули', '19.90'],
+      ['60 капсули', '34.90'],
+    ],
+    packages: true,
     short: 'Скоро в аптеката.',
     about: 'Менахинон-7 от натто.',
     contains: ['Менахинон-7', 'Соя'],

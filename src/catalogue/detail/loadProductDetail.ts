@@ -14,7 +14,7 @@ export const PRODUCT_NOT_FOUND = 'Product not found';
 
 export interface ProductDetail {
   product: Product;
-  /** In the order of the product's `variations`. */
+  /** In the order of the product's `variations`; those the shop does not show are left out. */
   variations: Variation[];
   /** The variation the route named, when it named one. */
   preselectedId: number | null;
@@ -40,6 +40,16 @@ async function findRecord(id: number): Promise<Product> {
   return record;
 }
 
+/** One variation of the product, or null when the shop does not show it (switched off). */
+async function shownVariation(productId: number, variationId: number): Promise<Variation | null> {
+  try {
+    return await getProductVariations(productId, variationId);
+  } catch (error) {
+    if (error instanceof ShopError && error.status === 404) return null;
+    throw error;
+  }
+}
+
 async function loadRecords(id: number): Promise<ProductDetail> {
   const record = await findRecord(id);
   let product = record;
@@ -51,9 +61,13 @@ async function loadRecords(id: number): Promise<ProductDetail> {
     preselectedId = record.id;
   }
   const variations = await Promise.all(
-    (product.variations ?? []).map((variationId) => getProductVariations(product.id, variationId)),
+    (product.variations ?? []).map((variationId) => shownVariation(product.id, variationId)),
   );
-  return { product, variations, preselectedId };
+  return {
+    product,
+    variations: variations.filter((variation) => variation !== null),
+    preselectedId,
+  };
 }
 
 /** The page's product; a failure is logged and passed on. */

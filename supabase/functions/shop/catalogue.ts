@@ -38,6 +38,13 @@ export function isPublished(record: unknown, statusRequired: boolean): boolean {
   return record.status === PUBLISHED;
 }
 
+interface PublishedCheck {
+  /** Whether a record must carry its status (see isPublished). */
+  statusRequired?: boolean;
+  /** False when the records' product is not published: then none of them leaves. */
+  productPublished?: boolean;
+}
+
 /**
  * The shop's answer with unpublished products (or variations) taken out: a list loses them, a
  * single one becomes "Invalid ID.". Failures and answers that are not JSON pass on as they came.
@@ -45,16 +52,37 @@ export function isPublished(record: unknown, statusRequired: boolean): boolean {
 async function publishedOnly(
   gateway: Gateway,
   answer: Response,
-  statusRequired = true,
+  { statusRequired = true, productPublished = true }: PublishedCheck = {},
 ): Promise<Response> {
   const parsed = await jsonOfSuccess(answer);
   if (parsed === undefined) return gateway.shop.passOn(answer);
+  const shown = (record: unknown) => productPublished && isPublished(record, statusRequired);
   if (Array.isArray(parsed)) {
-    const published = parsed.filter((record) => isPublished(record, statusRequired));
+    const published = parsed.filter(shown);
     if (published.length === parsed.length) return gateway.shop.passOn(answer);
     return json(published);
   }
-  return isPublished(parsed, statusRequired) ? gateway.shop.passOn(answer) : invalidProduct();
+  return shown(parsed) ? gateway.shop.passOn(answer) : invalidProduct();
+}
+
+/**
+ * Whether the shop's product `id` is published, read for its status alone. A refusal of the shop
+ * (an unknown product) is passed on as the shop wrote it.
+ */
+async function isPublishedProduct(gateway: Gateway, id: string): Promise<boolean> {
+  const product = await gateway.shop.restJson<unknown>(`products/${id}`, {
+    query: { _fields: 'status' },
+  });
+  return isPublished(product, true);
+}
+
+/**
+ * Whether the product a record of `products/<id>` belongs to is published: a product is its own, a
+ * variation (parent_id not 0) has its parent's. A record that does not say is not shown.
+ */
+async function ownerPublished(gateway: Gateway, record: unknown): Promise<boolean> {
+  if (!isRecord(record) || typeof record.parent_id !== 'number') return false;
+  return record.parent_id === 0 || isPublishedProduct(gateway, String(record.parent_id));
 }
 
 /**
@@ -121,20 +149,30 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     publicReviews(gateway, await read('products/reviews', c.req.url, { status: 'approved' })),
   );
 
-  // Variations carry their product's status, so each read is checked without asking for more.
-  for (const path of [
-    'products/:id{[0-9]+}',
-    'products/:id{[0-9]+}/variations',
-    'products/:id{[0-9]+}/variations/:variation{[0-9]+}',
-  ]) {
-    app.get(`/wp-json/wc/v3/${path}`, async (c) => {
-      const shopPath = path
-        .replace(':id{[0-9]+}', c.req.param('id') ?? '')
-        .replace(':variation{[0-9]+}', c.req.param('variation') ?? '');
-      const answer = await shop.rest(shopPath, { query: forwardedQuery(c.req.url) });
-      return publishedOnly(gateway, answer);
-    });
-  }
+  // A variation has a status of its own ("private" while switched off), whatever its product's:
+  // it leaves only when both it and its product are published.
+  app.get('/wp-json/wc/v3/products/:id{[0-9]+}', async (c) => {
+    const answer = await read(`products/${c.req.param('id')}`, c.req.url);
+    const productPublished = await ownerPublished(gateway, await jsonOfSuccess(answer));
+    return publishedOnly(gateway, answer, { productPublished });
+  });
+
+  // A product's variations are read together with the product's own status.
+  const variationsRead = async (productId: string, shopPath: string, url: string) => {
+    const [answer, productPublished] = await Promise.all([
+      read(shopPath, url),
+      isPublishedProduct(gateway, productId),
+    ]);
+    return publishedOnly(gateway, answer, { productPublished });
+  };
+  app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations', (c) => {
+    const id = c.req.param('id');
+    return variationsRead(id, `products/${id}/variations`, c.req.url);
+  });
+  app.get('/wp-json/wc/v3/products/:id{[0-9]+}/variations/:variation{[0-9]+}', (c) => {
+    const { id, variation } = c.req.param();
+    return variationsRead(id, `products/${id}/variations/${variation}`, c.req.url);
+  });
 
   // The shop's own endpoints for brands and dosages take no credentials; the path goes on as the
   // app wrote it (slugs stay encoded as they came).
@@ -142,7 +180,7 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     app.get(`/wp-json/custom/v1/${list}/:slugs`, async (c) => {
       const path = new URL(c.req.url).pathname;
       const answer = await shop.raw(path.slice(path.indexOf('/wp-json/')));
-      return publishedOnly(gateway, answer, false);
+      return publishedOnly(gateway, answer, { statusRequired: false });
     });
   }
 
