@@ -3,8 +3,12 @@ import { toStotinki } from './money';
 import type { Product, Variation } from './records';
 import type { Catalogue } from './state';
 
-/** A variation as `products/<id>` answers it: with the product's fields, but its own status. */
-export type VariationAsProduct = Omit<Product, 'status'> & Pick<Variation, 'status'>;
+/**
+ * A variation as `products/<id>` answers it: with the product's fields, but its own status and
+ * attributes (each with the one option the variation is sold in).
+ */
+export type VariationAsProduct = Omit<Product, 'status' | 'attributes'> &
+  Pick<Variation, 'status' | 'attributes'>;
 
 /** A variation answered where a product is expected: `products/<id>` naming a variation. */
 export function variationAsProduct(variation: Variation, parent: Product): VariationAsProduct {
@@ -31,15 +35,7 @@ export function variationAsProduct(variation: Variation, parent: Product): Varia
     parent_id: parent.id,
     categories: [],
     images: [variation.image],
-    attributes: variation.attributes.map((attribute) => ({
-      id: attribute.id,
-      name: attribute.name,
-      slug: attribute.slug,
-      position: 0,
-      visible: true,
-      variation: true,
-      options: [attribute.option],
-    })),
+    attributes: variation.attributes,
     variations: [],
     meta_data: variation.meta_data,
     acf: {},

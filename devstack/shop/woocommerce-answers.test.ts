@@ -281,6 +281,27 @@ describe('shop answers as WooCommerce does', () => {
     for (const { name, source, holds } of cases) assert.ok(await holds(), `${name} (${source})`);
   });
 
+  it('answers a variation read as a product with its own attributes, one option each', async () => {
+    const [variable] = (
+      await requestJson<Product[]>(
+        wc(shop(), 'products', { per_page: 1, type: 'variable', status: 'publish' }),
+      )
+    ).body;
+    const variation = (
+      await requestJson<Variation>(
+        wc(shop(), `products/${variable.id}/variations/${variable.variations[0]}`),
+      )
+    ).body;
+    const asProduct = (
+      await requestJson<VariationAsProduct>(wc(shop(), `products/${variation.id}`))
+    ).body;
+    assert.deepEqual(
+      asProduct.attributes,
+      variation.attributes.map(({ id, name, slug, option }) => ({ id, name, slug, option })),
+      'WC_REST_Products_V2_Controller::get_attributes (a variation: id, name, slug, option)',
+    );
+  });
+
   it('reads bodies by their content type and prices orders from the catalogue and coupons', async () => {
     const [simple, other] = (
       await requestJson<Product[]>(wc(shop(), 'products', { per_page: 2, type: 'simple' }))
