@@ -513,9 +513,23 @@ describe('shop answers as WooCommerce does', () => {
       {
         name: 'no status: the field default "approved"',
         source: 'rest_get_endpoint_args_for_schema (CREATABLE default)',
-        fields: {},
+        fields: { review: 'Помага ми.' },
         status: 201,
         expect: (review) => assert.equal(review.status, 'approved'),
+      },
+      {
+        name: 'the text of the review before, again',
+        source: 'wp_allow_comment (comment_duplicate_message), WC_REST_Product_Reviews_Controller',
+        fields: { review: 'Помага ми.' },
+        status: 409,
+        expect: (error) =>
+          assert.deepEqual(
+            [error.code, error.message],
+            [
+              'woocommerce_rest_comment_duplicate',
+              'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
+            ],
+          ),
       },
     ];
     for (const { name, source, fields, status, expect } of cases) {

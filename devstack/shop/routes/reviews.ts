@@ -125,7 +125,8 @@ export function reviewRoutes(app: Hono, shop: ShopContext): void {
       throw new RestError(
         409,
         'woocommerce_rest_comment_duplicate',
-        'Duplicate comment detected; it looks as though you’ve already said that!',
+        // WordPress writes the apostrophe as a character reference, and it stays one in JSON.
+        'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
       );
     }
     const date = wooDate(shop.now());

@@ -311,6 +311,21 @@ describe('postProductReview', () => {
     expect(errors).toHaveBeenCalledWith('Review post error:', 404, expect.any(String));
   });
 
+  test('the same review twice: the second is refused in WordPress’s words, read as text', async () => {
+    const errors = quietErrors();
+    const [product] = await getProducts({ per_page: 1 });
+    const again = { ...review, review: `Помага и на мен. ${Date.now()}` };
+    await postProductReview(product.id, again);
+    const failure = await postProductReview(product.id, again).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ShopError);
+    expect((failure as ShopError).status).toBe(409);
+    expect((failure as ShopError).message).toBe(
+      'Неуспешно изпращане на отзива.\n' +
+        'Duplicate comment detected; it looks as though you’ve already said that!',
+    );
+    expect(errors).toHaveBeenCalledWith('Review post error:', 409, expect.any(String));
+  });
+
   test.each([
     ['{"message":"M"}', 'Неуспешно изпращане на отзива.\nM'],
     ['{"code":"x"}', 'Неуспешно изпращане на отзива.'],

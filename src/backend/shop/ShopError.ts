@@ -11,12 +11,42 @@ export class ShopError extends Error {
   }
 }
 
-/** The `message` of a WordPress error answer, which comes as JSON; null for any other text. */
+const NAMED_REFERENCES = new Map([
+  ['amp', '&'],
+  ['lt', '<'],
+  ['gt', '>'],
+  ['quot', '"'],
+]);
+const CHARACTER_REFERENCE = /&(?:#(\d+)|#x([0-9a-f]+)|([a-z]+));/gi;
+const LAST_CODE_POINT = 0x10ffff;
+
+/**
+ * HTML character references read as the characters they stand for: numeric ones and the common
+ * named ones. WordPress writes its messages with them ("you&#8217;ve"); any other stays as written.
+ */
+function decodeCharacterReferences(text: string): string {
+  return text.replace(
+    CHARACTER_REFERENCE,
+    (reference: string, decimal?: string, hex?: string, name?: string) => {
+      if (name !== undefined) return NAMED_REFERENCES.get(name) ?? reference;
+      const code = decimal !== undefined ? Number(decimal) : parseInt(hex ?? '', 16);
+      return code <= LAST_CODE_POINT ? String.fromCodePoint(code) : reference;
+    },
+  );
+}
+
+/**
+ * The `message` of a WordPress error answer, which comes as JSON, as readable text; null for any
+ * other text and for an answer whose message is not a text with something in it.
+ */
 export function wordpressMessageOf(text: string): string | null {
   try {
     const answer: unknown = JSON.parse(text);
     if (typeof answer === 'object' && answer !== null && 'message' in answer) {
-      return String(answer.message);
+      const { message } = answer;
+      if (typeof message === 'string' && message.trim() !== '') {
+        return decodeCharacterReferences(message);
+      }
     }
   } catch {
     // Not JSON: no message of its own.
