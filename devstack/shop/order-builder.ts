@@ -226,6 +226,11 @@ export function buildOrder(
   if (!Number.isSafeInteger(subtotalStotinki))
     throw invalidParam('line_items', 'line_items add up to more than the shop can store.');
   const couponLines = applyCoupons(catalogue, data, lines, input.coupon_lines, now);
+  // WooCommerce answers a line's price as its total after discounts over its quantity
+  // (get_total() / get_quantity()): with a coupon, no longer the catalogue's unit price.
+  if (couponLines.length > 0) {
+    for (const line of lines) line.price = Number(line.total) / line.quantity;
+  }
   const totalStotinki = lines.reduce((sum, line) => sum + toStotinki(line.total), 0);
   const id = nextId(data, 'post');
   const date = wooDate(now);

@@ -343,7 +343,7 @@ describe('shop answers as WooCommerce does', () => {
         expect: (order) => assert.equal(order.total, ((unit * 2) / 100).toFixed(2)),
       },
       {
-        name: 'a percent coupon lowers the lines to the rounded whole, code kept in lower case',
+        name: 'a percent coupon lowers the lines to the rounded whole and their prices, code kept in lower case',
         source: 'WC_Abstract_Order::apply_coupon, WC_Discounts::apply_coupon_percent',
         answer: () =>
           postJson(wc(shop(), 'orders'), {
@@ -363,6 +363,12 @@ describe('shop answers as WooCommerce does', () => {
             [['zdrave10', (discount / 100).toFixed(2)]],
           );
           assert.equal(order.line_items[0].subtotal, ((unit * 2) / 100).toFixed(2));
+          assert.deepEqual(
+            order.line_items.map((item) => item.price),
+            order.line_items.map((item) => Number(item.total) / item.quantity),
+            'WC_REST_Orders_V2_Controller::get_order_item_data (price: total / quantity)',
+          );
+          assert.ok(order.line_items[0].price < unit / 100, 'below the catalogue price');
         },
       },
       {
