@@ -177,16 +177,25 @@ describe('catalogue reads through the gateway', () => {
     );
   });
 
-  it('looks coupons up by code only', async () => {
+  it('looks coupons up by code only, those in force, with their terms and not who used them', async () => {
     assert.equal((await gateway(devstack(), '/wp-json/wc/v3/coupons')).status, 400);
-    const found = await gatewayJson<{ code: string }[]>(
-      devstack(),
-      '/wp-json/wc/v3/coupons?code=minus5',
-    );
+    const lookup = (code: string) =>
+      gatewayJson<Record<string, unknown>[]>(devstack(), `/wp-json/wc/v3/coupons?code=${code}`);
     assert.deepEqual(
-      found.map((coupon) => coupon.code),
+      (await lookup('minus5')).map((coupon) => coupon.code),
       ['minus5'],
     );
+    assert.deepEqual(await lookup('leto2025'), [], 'an expired coupon is not found');
+    const [used] = await lookup('ZDRAVE10');
+    assert.deepEqual(Object.keys(used ?? {}).sort(), [
+      'amount',
+      'code',
+      'date_expires',
+      'description',
+      'discount_type',
+      'id',
+    ]);
+    assert.equal(used?.amount, '10.00');
   });
 
   it('compresses a list for clients that accept it, with the same body and paging headers', async () => {

@@ -149,22 +149,24 @@ describe('checkout through the gateway', () => {
     });
   }
 
-  it('refuses an intent whose amount would not be above zero, and a coupon the shop lacks', async () => {
+  it('refuses an intent whose amount would not be above zero, and a coupon the shop lacks or that has expired', async () => {
     const order = await placeOrder(devstack(), buyer, {
       payment_method: 'stripe',
       line_items: [{ product_id: first, quantity: 1 }],
       coupon_lines: [{ code: 'tochki100' }],
     });
     assert.equal((await intentFor(buyer, order)).status, 400);
-    const unknownCoupon = await gateway(devstack(), '/wp-json/wc/v3/orders', {
-      token: buyer.token,
-      body: {
-        payment_method: 'stripe',
-        line_items: [{ product_id: first, quantity: 1 }],
-        coupon_lines: [{ code: 'no-such-code' }],
-      },
-    });
-    assert.equal(unknownCoupon.status, 400);
+    for (const code of ['no-such-code', 'leto2025']) {
+      const refused = await gateway(devstack(), '/wp-json/wc/v3/orders', {
+        token: buyer.token,
+        body: {
+          payment_method: 'stripe',
+          line_items: [{ product_id: first, quantity: 1 }],
+          coupon_lines: [{ code }],
+        },
+      });
+      assert.equal(refused.status, 400, code);
+    }
   });
 
   it('marks a card order paid and books its points only after its intent succeeded', async () => {
@@ -287,6 +289,7 @@ describe('checkout through the gateway', () => {
       ['  TOCHKI100 ', 201, null],
       ['tochki100', 400, 'tilvora_promo_code_redeemed'],
       ['no-such-code', 400, 'woocommerce_rest_invalid_coupon'],
+      ['leto2025', 400, 'woocommerce_rest_invalid_coupon'],
       ['   ', 400, 'tilvora_promo_code_missing'],
     ];
     for (const [code, status, errorCode] of cases) {

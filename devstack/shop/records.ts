@@ -264,6 +264,7 @@ export interface Coupon {
   description: string;
   date_created: string;
   date_expires: string | null;
+  date_expires_gmt: string | null;
   usage_count: number;
   individual_use: boolean;
   product_ids: number[];
@@ -271,6 +272,8 @@ export interface Coupon {
   minimum_amount: string;
   maximum_amount: string;
   free_shipping: boolean;
+  used_by: string[];
+  email_restrictions: string[];
   meta_data: MetaEntry[];
 }
 

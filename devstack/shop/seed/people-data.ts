@@ -243,6 +243,10 @@ export interface CouponSeed {
   amount: string;
   discount_type: 'percent' | 'fixed_cart';
   description: string;
+  /** UTC, as WooCommerce keeps it; absent: never expires. */
+  expires?: string;
+  /** Who has used it: customer ids, or e-mail addresses of guests. */
+  usedBy?: string[];
 }
 
 export const COUPON_SEEDS: CouponSeed[] = [
@@ -251,7 +255,16 @@ export const COUPON_SEEDS: CouponSeed[] = [
     amount: '10.00',
     discount_type: 'percent',
     description: '10% отстъпка от продуктите',
+    usedBy: ['georgi.ivanov@tilvora.test'],
   },
+  {
+    code: 'leto2025',
+    amount: '15.00',
+    discount_type: 'percent',
+    description: 'Лятна отстъпка 15% (изтекла)',
+    expires: '2025-09-01T00:00:00',
+  },
+
   {
     code: 'minus5',
     amount: '5.00',

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 
 import { shortName } from '../../../src/core/names.ts';
 import type { Gateway } from './context.ts';
+import { findCoupons } from './coupons.ts';
 import { isRecord, json } from './context.ts';
 import { badInput } from './refusals.ts';
 import { forwardedQuery } from './shop.ts';
@@ -127,11 +128,12 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     passThrough('products', c.req.url, { status: PUBLISHED }),
   );
 
-  // A coupon is looked up by its code only: the list of all coupons stays the shop's.
-  app.get('/wp-json/wc/v3/coupons', (c) => {
+  // A coupon is looked up by its code only: the list of all coupons stays the shop's. One that has
+  // expired or is used up is not found.
+  app.get('/wp-json/wc/v3/coupons', async (c) => {
     const code = forwardedQuery(c.req.url).get('code')?.trim() ?? '';
     if (code === '') throw badInput('rest_missing_callback_param', 'Missing parameter(s): code');
-    return shop.rest('coupons', { query: { code } }).then((answer) => shop.passOn(answer));
+    return json(await findCoupons(gateway, code, new Date()));
   });
 
   for (const path of [

@@ -7,6 +7,7 @@ import type { Caller } from './accounts.ts';
 import { chargeInStotinki, type CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
+import { findCoupons } from './coupons.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
 import { badInput } from './refusals.ts';
 import { ShopFailure } from './shop.ts';
@@ -76,11 +77,12 @@ function metaOf(order: ShopOrder, key: string): unknown {
   return order.meta_data.find((entry) => entry.key === key)?.value;
 }
 
-async function couponOf(gateway: Gateway, code: string): Promise<CouponTerms> {
-  const coupons = await gateway.shop.restJson<(CouponTerms & { code: string })[]>('coupons', {
-    query: { code },
-  });
-  const coupon = coupons.find((candidate) => candidate.code.toLowerCase() === code);
+async function couponOf(
+  gateway: Gateway,
+  code: string,
+  inForceAt: Date | null,
+): Promise<CouponTerms> {
+  const [coupon] = await findCoupons(gateway, code, inForceAt);
   if (coupon === undefined) {
     throw badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
   }
@@ -94,11 +96,23 @@ async function pointsFor(gateway: Gateway, caller: Caller, order: ShopOrder): Pr
   return Math.min(asked, Math.max(await gateway.accounts.balance(caller.id), 0));
 }
 
-async function chargeFor(gateway: Gateway, order: ShopOrder, points: number): Promise<number> {
+/**
+ * The card amount of the order. A new charge takes its coupon only while it is in force; a charge
+ * already made is checked against the coupon as it was, though it may have expired since.
+ */
+async function chargeFor(
+  gateway: Gateway,
+  order: ShopOrder,
+  points: number,
+  couponInForceAt: Date | null,
+): Promise<number> {
   const code = metaOf(order, COUPON_META);
   return chargeInStotinki({
     lineSubtotals: order.line_items.map((line) => line.subtotal),
-    coupon: typeof code === 'string' && code !== '' ? await couponOf(gateway, code) : null,
+    coupon:
+      typeof code === 'string' && code !== ''
+        ? await couponOf(gateway, code, couponInForceAt)
+        : null,
     points,
   });
 }
@@ -134,7 +148,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
       throw badInput('rest_invalid_param', 'Invalid parameter(s): points_used');
     }
     const couponCode = couponCodeOf(body.coupon_lines);
-    if (couponCode !== null) await couponOf(gateway, couponCode);
+    if (couponCode !== null) await couponOf(gateway, couponCode, new Date());
     const customerId = await customerIdOf(gateway, caller);
     if (customerId === null) {
       throw badInput('woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
@@ -168,7 +182,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
       throw badInput('tilvora_order_not_payable', 'This order cannot be paid by card.');
     }
     const points = await pointsFor(gateway, caller, order);
-    const amount = await chargeFor(gateway, order, points);
+    const amount = await chargeFor(gateway, order, points, new Date());
     if (amount < 1) throw badInput('invalid_amount', 'The order total is not above zero.');
     const answer = await shop.raw(PAYMENT_INTENT_PATH, {
       method: 'POST',
@@ -201,7 +215,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
         intent.metadata?.order_id === String(order.id) &&
         intent.currency === 'bgn' &&
         Number.isInteger(points) &&
-        intent.amount === (await chargeFor(gateway, order, points));
+        intent.amount === (await chargeFor(gateway, order, points, null));
       if (!paidForThisOrder) {
         throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
       }

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 
 import { hundredths } from './amount.ts';
 import type { Gateway } from './context.ts';
+import { findCoupons } from './coupons.ts';
 import { callerOf, json, jsonObject } from './context.ts';
 import { Refusal, badInput, loggable } from './refusals.ts';
 
@@ -28,7 +29,7 @@ async function failingAs<T>(code: keyof typeof FAILURES, step: () => Promise<T>)
 }
 
 export function promoRoutes(app: Hono, gateway: Gateway): void {
-  const { shop, accounts } = gateway;
+  const { accounts } = gateway;
 
   app.post(PROMO_CODE_PATH, async (c) => {
     const caller = await callerOf(gateway, c);
@@ -41,10 +42,9 @@ export function promoRoutes(app: Hono, gateway: Gateway): void {
     if (redeemed) {
       throw badInput('tilvora_promo_code_redeemed', 'This promo code was already redeemed.');
     }
-    const coupons = await failingAs('tilvora_shop_unreachable', () =>
-      shop.restJson<{ code: string; amount: string }[]>('coupons', { query: { code } }),
+    const [coupon] = await failingAs('tilvora_shop_unreachable', () =>
+      findCoupons(gateway, code, new Date()),
     );
-    const coupon = coupons.find((candidate) => candidate.code.toLowerCase() === code);
     if (coupon === undefined) {
       throw badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
     }
