@@ -20,9 +20,15 @@ const signInMock = googleSignIn.signIn as jest.MockedFunction<typeof googleSignI
 const TEST_GOOGLE_URL = process.env.EXPO_PUBLIC_TEST_GOOGLE_URL ?? '';
 const CLIENT_ID = process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '';
 
-async function googleAnswers(email: string): Promise<void> {
+/** `shownEmail`: the address as the Google SDK reports it, which may differ in letter case. */
+async function googleAnswers(email: string, shownEmail = email): Promise<void> {
   const { idToken, ...profile } = await requestTestGoogleSignIn(TEST_GOOGLE_URL, email, CLIENT_ID);
-  const result: GoogleSignInResult = { status: 'signedIn', idToken, ...profile };
+  const result: GoogleSignInResult = {
+    status: 'signedIn',
+    idToken,
+    ...profile,
+    email: shownEmail,
+  };
   signInMock.mockResolvedValue(result);
 }
 
@@ -150,9 +156,10 @@ describe('Google sign-in', () => {
       }),
     ]);
 
-    // Again, signed out: straight in, no dialog, no second bonus.
+    // Again, signed out, with the address in other letters: straight in, no dialog, no second
+    // bonus.
     await supabase.auth.signOut();
-    await googleAnswers(email);
+    await googleAnswers(email, email.toUpperCase());
     act(() => router.replace('/auth/login'));
     fireEvent.press(await screen.findByRole('button', { name: 'Вход с Google' }));
     await waitFor(() => expect(view).toHavePathname('/tabs/home'), { timeout: 10000 });

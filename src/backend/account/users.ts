@@ -45,8 +45,15 @@ export async function fetchNamesByEmail(
   return dataOf(await supabase.from('users').select('email, full_name').in('email', emails));
 }
 
-/** The id of the profile with this e-mail that the caller may see (only their own), or null. */
+/**
+ * The id of the profile with this e-mail that the caller may see (only their own), or null.
+ * Profiles keep the account's address, which the account service writes in lower case.
+ */
 export async function fetchUserIdByEmail(email: string): Promise<string | null> {
-  const answer = await supabase.from('users').select('id').eq('email', email).maybeSingle();
+  const answer = await supabase
+    .from('users')
+    .select('id')
+    .eq('email', email.trim().toLowerCase())
+    .maybeSingle();
   return dataOf<Pick<UserRow, 'id'> | null>(answer)?.id ?? null;
 }
