@@ -132,7 +132,11 @@ function notOneRow(n: number): RestError {
   return new RestError(406, {
     code: 'PGRST116',
     message: 'JSON object requested, multiple (or no) rows returned',
-    details: `The result contains ${n} rows`,
+    // PostgREST words none and several rows differently.
+    details:
+      n === 0
+        ? 'The result contains 0 rows'
+        : `Results contain ${n} rows, application/vnd.pgrst.object+json requires 1 row`,
     hint: null,
   });
 }
