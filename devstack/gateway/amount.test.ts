@@ -3,7 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { chargeInStotinki, hundredths, type Basket } from '../../supabase/functions/shop/amount.ts';
+import {
+  chargeInStotinki,
+  goodsOfLines,
+  hundredths,
+  type Basket,
+} from '../../supabase/functions/shop/amount.ts';
 
 describe('the card amount', () => {
   const percent = (amount: string) => ({ discount_type: 'percent', amount });
@@ -22,6 +27,18 @@ describe('the card amount', () => {
       3500,
     ],
     ['250 points', { lineSubtotals: ['10.00'], coupon: null, points: 250 }, 1475],
+    [
+      'lines with their tax, as the shop’s prices are',
+      {
+        lineSubtotals: goodsOfLines([
+          { subtotal: '10.00', subtotal_tax: '2.00' },
+          { subtotal: '5.00' },
+        ]),
+        coupon: null,
+        points: 0,
+      },
+      2200,
+    ],
     [
       'half a stotinka from points, rounded up',
       { lineSubtotals: ['10.00'], coupon: null, points: 5 },

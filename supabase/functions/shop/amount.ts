@@ -17,6 +17,20 @@ export interface Basket {
   points: number;
 }
 
+/** An order line's amounts as WooCommerce writes them: its tax apart from its subtotal. */
+export interface LineAmounts {
+  subtotal: string;
+  subtotal_tax?: string;
+}
+
+/**
+ * The goods' value of each line as the customer pays it, for `lineSubtotals`: the subtotal and
+ * its tax, since the shop's prices, which the checkout screen adds up, include the tax.
+ */
+export function goodsOfLines(lines: readonly LineAmounts[]): string[] {
+  return lines.flatMap((line) => [line.subtotal, line.subtotal_tax ?? '0']);
+}
+
 /** Hundredths in a decimal text read the forgiving way ("12.5" → 1250; not a number → 0). */
 export function hundredths(text: string): number {
   const match = /^\s*([+-]?)(\d*)(?:\.(\d*))?/.exec(text);

@@ -4,7 +4,7 @@
 import type { Hono } from 'hono';
 
 import type { Caller } from './accounts.ts';
-import { chargeInStotinki, type CouponTerms } from './amount.ts';
+import { chargeInStotinki, goodsOfLines, type CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { findCoupons } from './coupons.ts';
@@ -108,7 +108,7 @@ async function chargeFor(
 ): Promise<number> {
   const code = metaOf(order, COUPON_META);
   return chargeInStotinki({
-    lineSubtotals: order.line_items.map((line) => line.subtotal),
+    lineSubtotals: goodsOfLines(order.line_items),
     coupon:
       typeof code === 'string' && code !== ''
         ? await couponOf(gateway, code, couponInForceAt)

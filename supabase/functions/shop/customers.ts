@@ -2,6 +2,7 @@
 // orders and reviews under their own name.
 import type { Hono } from 'hono';
 
+import type { LineAmounts } from './amount.ts';
 import type { Caller } from './accounts.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
@@ -20,7 +21,7 @@ export interface ShopOrder {
   customer_id: number;
   payment_method: string;
   date_paid: string | null;
-  line_items: { subtotal: string }[];
+  line_items: LineAmounts[];
   meta_data: { key: string; value: unknown }[];
 }
 
