@@ -1,7 +1,6 @@
 import {
   googleSignInErrorText,
   isAlreadyRegistered,
-  profileSaveErrorText,
   signInErrorText,
   signUpErrorText,
 } from './authMessages';
@@ -59,17 +58,5 @@ describe('sign-up refusals', () => {
     [{ message: 'Signup is disabled' }, false],
   ])('%j is an address with an account: %p', (error, expected) => {
     expect(isAlreadyRegistered(error)).toBe(expected);
-  });
-
-  test.each([
-    [
-      'duplicate key value',
-      'Потребителят вече съществува в системата. Можете да влезете в акаунта си.',
-    ],
-    ['violates foreign key constraint', 'Невалидни данни за потребителя'],
-    ['violates not null constraint', 'Моля, попълнете всички задължителни полета'],
-    ['other', 'other'],
-  ])('a profile save refused with %j reads %j', (message, shown) => {
-    expect(profileSaveErrorText(message)).toBe(shown);
   });
 });

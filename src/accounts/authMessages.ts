@@ -24,12 +24,6 @@ const SIGN_UP_WORDING: Wording = [
   ['Signup is disabled', 'Регистрацията е временно изключена. Моля, свържете се с поддръжката.'],
 ];
 
-const PROFILE_SAVE_WORDING: Wording = [
-  ['duplicate key', 'Потребителят вече съществува в системата. Можете да влезете в акаунта си.'],
-  ['foreign key', 'Невалидни данни за потребителя'],
-  ['not null', 'Моля, попълнете всички задължителни полета'],
-];
-
 export const UNEXPECTED_ERROR = 'Възникна неочаквана грешка';
 
 function word(wording: Wording, message: string): string {
@@ -64,10 +58,6 @@ export function googleSignInErrorText(failure: ServiceFailure): string {
 
 export function signUpErrorText(failure: ServiceFailure): string {
   return refusalText(SIGN_UP_WORDING, failure);
-}
-
-export function profileSaveErrorText(message: string): string {
-  return word(PROFILE_SAVE_WORDING, message);
 }
 
 const ALREADY_REGISTERED = ['already registered', 'user already exists', 'duplicate key'];
