@@ -67,18 +67,21 @@ test.each(['error', 'non-json'] as const)(
   },
 );
 
-test('after a completed checkout the balance equals the newest history entry', async () => {
+test('after a completed checkout and a promo code the balance equals the newest history entry', async () => {
   const [product] = await getProducts({ per_page: 1, type: 'simple' });
   const order = await createOrder({
     payment_method: 'cod',
     line_items: [{ product_id: product.id, quantity: 1 }],
   });
   await postOrderCompletion(order.id);
+  await expect(redeemPromoCode('tochki100', userId)).resolves.toMatchObject({ kind: 'success' });
 
   const [newest, ...older] = await fetchHistoryEntries(userId);
   const balance = await fetchPointsBalance(userId);
   expect(newest.newBalance).toBe(balance);
-  expect([newest, ...older].map((entry) => entry.type)).toContain('order_reward');
+  expect([newest, ...older].map((entry) => entry.type)).toEqual(
+    expect.arrayContaining(['order_reward', 'promo_code']),
+  );
   // Every entry starts from the balance the one before it ended with.
   older.forEach((entry, index) => {
     const later = index === 0 ? newest : older[index - 1];
