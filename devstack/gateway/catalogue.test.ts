@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 
 import { isPublished } from '../../supabase/functions/shop/catalogue.ts';
 import { createShop } from '../../supabase/functions/shop/shop.ts';
-import { gateway, gatewayJson, signedIn, useDevstack } from './support';
+import { gateway, gatewayJson, shopJson, signedIn, useDevstack } from './support';
 
 interface Listed {
   id: number;
@@ -17,15 +17,8 @@ describe('catalogue reads through the gateway', () => {
   const devstack = useDevstack();
   let draft: Listed;
 
-  /** The shop's own answer, read with its credentials, past the gateway. */
-  async function fromShop<T>(path: string, params: Record<string, string> = {}): Promise<T> {
-    const { shop, settings } = devstack();
-    const url = new URL(`${shop.url}/wp-json/wc/v3/${path}`);
-    url.searchParams.set('consumer_key', settings.wooConsumerKey);
-    url.searchParams.set('consumer_secret', settings.wooConsumerSecret);
-    for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
-    return (await (await fetch(url)).json()) as T;
-  }
+  const fromShop = <T>(path: string, params: Record<string, string> = {}) =>
+    shopJson<T>(devstack(), path, params);
 
   before(async () => {
     const drafts = await fromShop<Listed[]>('products', { status: 'draft' });

@@ -11,6 +11,7 @@ import {
   placeOrder,
   pointsOf,
   shopCustomer,
+  shopJson,
   signedIn,
   useDevstack,
   type Customer,
@@ -166,6 +167,46 @@ describe('checkout through the gateway', () => {
         },
       });
       assert.equal(refused.status, 400, code);
+    }
+  });
+
+  it('refuses an order with goods the shop does not show, whatever the shop itself would take', async () => {
+    interface Listed {
+      id: number;
+      status: string;
+    }
+    const variable = await shopJson<Listed[]>(devstack(), 'products', {
+      type: 'variable',
+      per_page: '100',
+    });
+    const variationsOf = (product: Listed) =>
+      shopJson<Listed[]>(devstack(), `products/${product.id}/variations`);
+    const draft = variable.find((product) => product.status === 'draft');
+    assert.ok(draft);
+    const [ofDraft] = await variationsOf(draft);
+    let switchedOff: { product: Listed; variation: Listed } | undefined;
+    for (const product of variable.filter((candidate) => candidate.status === 'publish')) {
+      const variation = (await variationsOf(product)).find((one) => one.status === 'private');
+      if (variation) switchedOff = { product, variation };
+    }
+    assert.ok(switchedOff && ofDraft);
+    const cases: [string, { product_id: number; variation_id?: number }][] = [
+      ['a draft product', { product_id: draft.id }],
+      ['a draft product’s variation', { product_id: draft.id, variation_id: ofDraft.id }],
+      [
+        'a switched-off variation',
+        { product_id: switchedOff.product.id, variation_id: switchedOff.variation.id },
+      ],
+      ['another product’s variation', { product_id: first, variation_id: ofDraft.id }],
+    ];
+    for (const [name, goods] of cases) {
+      const answer = await gateway(devstack(), '/wp-json/wc/v3/orders', {
+        token: buyer.token,
+        body: { payment_method: 'cod', line_items: [{ ...goods, quantity: 1 }] },
+      });
+      const body = (await answer.json()) as { code: string };
+      assert.equal(answer.status, 400, name);
+      assert.equal(body.code, 'woocommerce_rest_invalid_product_id', name);
     }
   });
 

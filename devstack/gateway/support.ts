@@ -94,6 +94,20 @@ export async function gatewayJson<T>(
   return JSON.parse(text) as T;
 }
 
+/** The shop's own answer, read with its credentials, past the gateway. */
+export async function shopJson<T>(
+  devstack: Devstack,
+  path: string,
+  params: Record<string, string> = {},
+): Promise<T> {
+  const { shop, settings } = devstack;
+  const url = new URL(`${shop.url}/wp-json/wc/v3/${path}`);
+  url.searchParams.set('consumer_key', settings.wooConsumerKey);
+  url.searchParams.set('consumer_secret', settings.wooConsumerSecret);
+  for (const [name, value] of Object.entries(params)) url.searchParams.set(name, value);
+  return (await (await fetch(url)).json()) as T;
+}
+
 /** The shop customer of a signed-in customer, made through the gateway as checkout does. */
 export async function shopCustomer(devstack: Devstack, customer: Customer): Promise<number> {
   const created = await gatewayJson<{ id: number }>(devstack, '/wp-json/wc/v3/customers', {

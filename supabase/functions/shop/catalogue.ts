@@ -7,7 +7,7 @@ import type { Gateway } from './context.ts';
 import { findCoupons } from './coupons.ts';
 import { isRecord, json } from './context.ts';
 import { badInput } from './refusals.ts';
-import { forwardedQuery } from './shop.ts';
+import { ShopFailure, forwardedQuery } from './shop.ts';
 
 const PUBLISHED = 'publish';
 
@@ -84,6 +84,72 @@ async function isPublishedProduct(gateway: Gateway, id: string): Promise<boolean
 async function ownerPublished(gateway: Gateway, record: unknown): Promise<boolean> {
   if (!isRecord(record) || typeof record.parent_id !== 'number') return false;
   return record.parent_id === 0 || isPublishedProduct(gateway, String(record.parent_id));
+}
+
+/** The most ids one shop list answers at once. */
+const MOST_PER_PAGE = 100;
+
+export interface OrderedGoods {
+  product_id: number;
+  variation_id?: number;
+}
+
+function notOnSale(id: number): Error {
+  return badInput('woocommerce_rest_invalid_product_id', `Product #${id} is not for sale.`);
+}
+
+/** The ids among `ids` of products the shop shows. */
+async function publishedProductIds(gateway: Gateway, ids: readonly number[]): Promise<Set<number>> {
+  const published = new Set<number>();
+  for (let start = 0; start < ids.length; start += MOST_PER_PAGE) {
+    const page = ids.slice(start, start + MOST_PER_PAGE);
+    const found = await gateway.shop.restJson<unknown>('products', {
+      query: {
+        include: page.join(','),
+        status: PUBLISHED,
+        per_page: String(page.length),
+        _fields: 'id',
+      },
+    });
+    for (const record of Array.isArray(found) ? found : []) {
+      if (isRecord(record) && typeof record.id === 'number') published.add(record.id);
+    }
+  }
+  return published;
+}
+
+/**
+ * Refuses an order with goods the shop does not show: a product that is not published, or a
+ * variation that is switched off or not its product's. The shop itself takes any of them.
+ */
+export async function refuseGoodsNotOnSale(
+  gateway: Gateway,
+  lines: readonly OrderedGoods[],
+): Promise<void> {
+  const productIds = [...new Set(lines.map((line) => line.product_id))];
+  const published = await publishedProductIds(gateway, productIds);
+  const hidden = productIds.find((id) => !published.has(id));
+  if (hidden !== undefined) throw notOnSale(hidden);
+  const variationIds = lines.flatMap((line) =>
+    line.variation_id === undefined ? [] : [[line.product_id, line.variation_id] as const],
+  );
+  const shown = await Promise.all(
+    variationIds.map(async ([productId, variationId]) => {
+      try {
+        const variation = await gateway.shop.restJson<unknown>(
+          `products/${productId}/variations/${variationId}`,
+          { query: { _fields: 'id,status' } },
+        );
+        return isPublished(variation, true);
+      } catch (error) {
+        // The shop's "Invalid ID." for a variation it does not have; other failures pass on.
+        if (error instanceof ShopFailure && error.status === 404) return false;
+        throw error;
+      }
+    }),
+  );
+  const hiddenAt = shown.indexOf(false);
+  if (hiddenAt !== -1) throw notOnSale(variationIds[hiddenAt]![1]);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Caller } from './accounts.ts';
 import { chargeInStotinki, goodsOfLines, type CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
+import { refuseGoodsNotOnSale } from './catalogue.ts';
 import { findCoupons } from './coupons.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
 import { badInput } from './refusals.ts';
@@ -147,6 +148,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
     if (points === undefined || points < 0) {
       throw badInput('rest_invalid_param', 'Invalid parameter(s): points_used');
     }
+    await refuseGoodsNotOnSale(gateway, lines);
     const couponCode = couponCodeOf(body.coupon_lines);
     if (couponCode !== null) await couponOf(gateway, couponCode, new Date());
     const customerId = await customerIdOf(gateway, caller);
