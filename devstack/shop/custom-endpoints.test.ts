@@ -80,9 +80,17 @@ describe('shop custom endpoints', () => {
       answer.body.some((banner) => banner.excerpt.rendered === ''),
       'one banner falls back to its content',
     );
-    const drafts = await requestJson<WooError>(
-      `${shop().url}/wp-json/wp/v2/home_banner?status=draft`,
-    );
-    assert.equal(drafts.status, 400);
+    // WP_REST_Posts_Controller::get_items_permissions_check, then the status enum.
+    for (const [status, code, answerCode] of [
+      ['draft', 401, 'rest_forbidden_status'],
+      ['publish,private', 401, 'rest_forbidden_status'],
+      ['secret', 400, 'rest_invalid_param'],
+    ] as const) {
+      const refused = await requestJson<WooError>(
+        `${shop().url}/wp-json/wp/v2/home_banner?status=${status}`,
+      );
+      assert.equal(refused.status, code, status);
+      assert.equal(refused.body.code, answerCode, status);
+    }
   });
 });

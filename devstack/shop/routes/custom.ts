@@ -21,6 +21,9 @@ function slugsOfPath(c: Context): string[] {
   }
 }
 
+/** The statuses WordPress's posts endpoints take; any other is an invalid parameter. */
+const POST_STATUSES = ['publish', 'future', 'draft', 'pending', 'private', 'trash', 'any'];
+
 export function customRoutes(app: Hono, shop: ShopContext): void {
   const catalogue = () => shop.store.catalogue;
   const published = (): Product[] =>
@@ -62,9 +65,15 @@ export function customRoutes(app: Hono, shop: ShopContext): void {
   app.get('/wp-json/wp/v2/home_banner', (c) => {
     const query = queryOf(c);
     const paging = pagingParams(query);
-    const status = stringParam(query, 'status') ?? 'publish';
+    const statuses = (stringParam(query, 'status') ?? 'publish').split(',');
+    const unknown = statuses.find((status) => !POST_STATUSES.includes(status));
+    if (unknown !== undefined) {
+      throw invalidParam('status', `status[0] is not one of ${POST_STATUSES.join(', ')}.`);
+    }
     // Anything but published posts needs a signed-in editor, which the app never is.
-    if (status !== 'publish') throw invalidParam('status', 'Status is forbidden.');
+    if (statuses.some((status) => status !== 'publish')) {
+      throw new RestError(401, 'rest_forbidden_status', 'Status is forbidden.');
+    }
     const banners = catalogue()
       .banners.filter((banner) => banner.status === 'publish')
       .sort((a, b) => b.date.localeCompare(a.date));
