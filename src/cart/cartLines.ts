@@ -7,7 +7,7 @@ import { deleteCartRow, fetchCartRows, type CartRow } from '@/backend/account';
 import {
   getProductVariations,
   getProducts,
-  ShopError,
+  isNotFound,
   type Product,
   type Variation,
 } from '@/backend/shop';
@@ -100,10 +100,6 @@ async function describeCartRow(
   };
 }
 
-function isGoneFromShop(error: unknown): boolean {
-  return error instanceof ShopError && error.status === 404;
-}
-
 /**
  * The cart screen's lines. A row whose product or variation the shop no longer has is deleted and
  * left out; when the shop fails on a row for any other reason the load fails, so that a shop that
@@ -124,7 +120,7 @@ export async function fetchCartLines(cache: QueryClient, userId: string): Promis
           `Error fetching details for cart item ${row.id} (Woo ID: ${row.woo_product_id}):`,
           error,
         );
-        if (isGoneFromShop(error)) {
+        if (isNotFound(error)) {
           await deleteCartRow(userId, row.id).catch((deleteError: unknown) =>
             log.error('Error deleting problematic cart item:', deleteError),
           );

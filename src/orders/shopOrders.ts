@@ -5,7 +5,7 @@ import {
   createCustomer,
   getCustomers,
   getOrders,
-  getProductVariations,
+  findProductVariation,
   getProducts,
   ShopError,
   type LineItem,
@@ -76,15 +76,10 @@ export async function findShopCustomer(user: User, create: boolean): Promise<Cus
   return { kind: 'found', id };
 }
 
-async function variationOf(item: LineItem): Promise<Variation | null> {
-  if (!item.variation_id) return null;
-  try {
-    return await getProductVariations(item.product_id, item.variation_id);
-  } catch (error) {
-    // A variation the shop no longer has is a line no longer offered, not a failed load.
-    if (error instanceof ShopError && error.status === 404) return null;
-    throw error;
-  }
+/** A variation the shop no longer has is a line no longer offered, not a failed load. */
+function variationOf(item: LineItem): Promise<Variation | null> {
+  if (!item.variation_id) return Promise.resolve(null);
+  return findProductVariation(item.product_id, item.variation_id);
 }
 
 /** The lines with today's products and prices, all asked for at once. */

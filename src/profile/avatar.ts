@@ -2,7 +2,7 @@
 // library, checked, uploaded to the shop's media library through the gateway, and kept in the
 // `users` row with its media item so that a later replacement or removal deletes the old file.
 import { updateUserRow } from '@/backend/account';
-import { deleteMedia, ShopError, uploadMedia, type MediaFile } from '@/backend/shop';
+import { deleteMedia, isNotFound, uploadMedia, type MediaFile } from '@/backend/shop';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
 import { pickImage, type PickedImage } from '@/platform/imagePicker';
@@ -53,7 +53,7 @@ async function deleteMediaItem(id: number): Promise<void> {
   try {
     await deleteMedia(id);
   } catch (error) {
-    if (error instanceof ShopError && error.status === 404) return;
+    if (isNotFound(error)) return;
     throw error;
   }
 }

@@ -20,9 +20,9 @@ import type {
 } from './records';
 import { sendToGateway } from './gateway';
 import { failUnlessOk, jsonOrFail, parseJson } from './request';
-import { ShopError, wordpressMessageOf } from './ShopError';
+import { isNotFound, ShopError, wordpressMessageOf } from './ShopError';
 
-export { serverMessageOf, ShopError } from './ShopError';
+export { isNotFound, serverMessageOf, ShopError } from './ShopError';
 
 /** The shop gateway's address; order placement also sends the payment request here. */
 export const WOO_API_URL = config.apiUrl;
@@ -105,6 +105,19 @@ export function getProductVariations(
       ? `products/${productId}/variations`
       : `products/${productId}/variations/${variationId}`;
   return getList('Error fetching product variations:', path);
+}
+
+/** One variation of a product, or null when the shop does not have it or does not show it. */
+export async function findProductVariation(
+  productId: number,
+  variationId: number,
+): Promise<Variation | null> {
+  try {
+    return await getProductVariations(productId, variationId);
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
 }
 
 export function getCategories(params?: QueryParams): Promise<Category[]> {

@@ -11,6 +11,11 @@ export class ShopError extends Error {
   }
 }
 
+/** Whether the shop answered that it has no such record (WordPress's 404 "Invalid ID."). */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ShopError && error.status === 404;
+}
+
 const NAMED_REFERENCES = new Map([
   ['amp', '&'],
   ['lt', '<'],

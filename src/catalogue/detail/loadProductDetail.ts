@@ -3,7 +3,7 @@
 import {
   ShopError,
   getProduct,
-  getProductVariations,
+  findProductVariation,
   getProducts,
   type Product,
   type Variation,
@@ -40,16 +40,6 @@ async function findRecord(id: number): Promise<Product> {
   return record;
 }
 
-/** One variation of the product, or null when the shop does not show it (switched off). */
-async function shownVariation(productId: number, variationId: number): Promise<Variation | null> {
-  try {
-    return await getProductVariations(productId, variationId);
-  } catch (error) {
-    if (error instanceof ShopError && error.status === 404) return null;
-    throw error;
-  }
-}
-
 async function loadRecords(id: number): Promise<ProductDetail> {
   const record = await findRecord(id);
   let product = record;
@@ -61,7 +51,7 @@ async function loadRecords(id: number): Promise<ProductDetail> {
     preselectedId = record.id;
   }
   const variations = await Promise.all(
-    (product.variations ?? []).map((variationId) => shownVariation(product.id, variationId)),
+    (product.variations ?? []).map((variationId) => findProductVariation(product.id, variationId)),
   );
   return {
     product,
