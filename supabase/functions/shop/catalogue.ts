@@ -6,7 +6,7 @@ import { shortName } from '../../../src/core/names.ts';
 import type { Gateway } from './context.ts';
 import { findCoupons } from './coupons.ts';
 import { isRecord, json } from './context.ts';
-import { badInput } from './refusals.ts';
+import { badInput, type Refusal } from './refusals.ts';
 import { ShopFailure, forwardedQuery } from './shop.ts';
 
 const PUBLISHED = 'publish';
@@ -49,13 +49,15 @@ interface PublishedCheck {
 /**
  * The shop's answer with unpublished products (or variations) taken out: a list loses them, a
  * single one becomes "Invalid ID.". Failures and answers that are not JSON pass on as they came.
+ * `parsed` is the answer's JSON when the caller has read it already.
  */
 async function publishedOnly(
   gateway: Gateway,
   answer: Response,
   { statusRequired = true, productPublished = true }: PublishedCheck = {},
+  parsed?: unknown,
 ): Promise<Response> {
-  const parsed = await jsonOfSuccess(answer);
+  parsed ??= await jsonOfSuccess(answer);
   if (parsed === undefined) return gateway.shop.passOn(answer);
   const shown = (record: unknown) => productPublished && isPublished(record, statusRequired);
   if (Array.isArray(parsed)) {
@@ -94,7 +96,7 @@ export interface OrderedGoods {
   variation_id?: number;
 }
 
-function notOnSale(id: number): Error {
+function notOnSale(id: number): Refusal {
   return badInput('woocommerce_rest_invalid_product_id', `Product #${id} is not for sale.`);
 }
 
@@ -221,8 +223,9 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
   // it leaves only when both it and its product are published.
   app.get('/wp-json/wc/v3/products/:id{[0-9]+}', async (c) => {
     const answer = await read(`products/${c.req.param('id')}`, c.req.url);
-    const productPublished = await ownerPublished(gateway, await jsonOfSuccess(answer));
-    return publishedOnly(gateway, answer, { productPublished });
+    const record = await jsonOfSuccess(answer);
+    const productPublished = await ownerPublished(gateway, record);
+    return publishedOnly(gateway, answer, { productPublished }, record);
   });
 
   // A product's variations are read together with the product's own status.

@@ -8,7 +8,7 @@ import { chargeInStotinki, goodsOfLines, type CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { refuseGoodsNotOnSale } from './catalogue.ts';
-import { findCoupons } from './coupons.ts';
+import { findCoupons, noSuchCoupon } from './coupons.ts';
 import { addressOf, customerIdOf, ownOrder, type ShopOrder } from './customers.ts';
 import { badInput } from './refusals.ts';
 import { ShopFailure } from './shop.ts';
@@ -85,7 +85,7 @@ async function couponOf(
 ): Promise<CouponTerms> {
   const [coupon] = await findCoupons(gateway, code, inForceAt);
   if (coupon === undefined) {
-    throw badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
+    throw noSuchCoupon(code);
   }
   return coupon;
 }

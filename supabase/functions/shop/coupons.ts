@@ -3,12 +3,18 @@
 import type { CouponTerms } from './amount.ts';
 import type { Gateway } from './context.ts';
 import { isRecord } from './context.ts';
+import { badInput, type Refusal } from './refusals.ts';
 
 export interface ShownCoupon extends CouponTerms {
   id: number;
   code: string;
   description: string;
   date_expires: string | null;
+}
+
+/** The shop's refusal of a code it has no coupon for (or none in force). */
+export function noSuchCoupon(code: string): Refusal {
+  return badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
 }
 
 function text(value: unknown): string {

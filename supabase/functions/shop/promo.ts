@@ -3,7 +3,7 @@ import type { Hono } from 'hono';
 
 import { hundredths } from './amount.ts';
 import type { Gateway } from './context.ts';
-import { findCoupons } from './coupons.ts';
+import { findCoupons, noSuchCoupon } from './coupons.ts';
 import { callerOf, json, jsonObject } from './context.ts';
 import { Refusal, badInput, loggable } from './refusals.ts';
 
@@ -46,7 +46,7 @@ export function promoRoutes(app: Hono, gateway: Gateway): void {
       findCoupons(gateway, code, new Date()),
     );
     if (coupon === undefined) {
-      throw badInput('woocommerce_rest_invalid_coupon', `Coupon "${code}" does not exist!`);
+      throw noSuchCoupon(code);
     }
     // Points are whole: the coupon's amount read as a number, its fraction dropped.
     const points = Math.trunc(hundredths(coupon.amount) / 100);
