@@ -7,13 +7,14 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { clearCart as deleteAllCartRows, deleteCartRow, setCartQuantity } from '@/backend/account';
+import { failureText } from '@/backend/shop';
 import { log } from '@/core/log';
 import { formatLeva, toEuro } from '@/core/money';
 import { showAlert } from '@/platform/alert';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { Button } from '@/ui/Button';
 import { Header } from '@/ui/Header';
-import { LoadFailure } from '@/ui/LoadFailure';
+import { LOAD_FAILED_TEXT, LoadFailure } from '@/ui/LoadFailure';
 import { ProductImage } from '@/ui/ProductImage';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, spacing } from '@/ui/theme';
@@ -43,8 +44,7 @@ export default function CartScreen() {
         setItems(await fetchCartLines(cache, customerId));
       } catch (failure) {
         log.error('Error in fetchCartItems:', failure);
-        const message = failure instanceof Error ? failure.message : '';
-        setError(message || 'Неуспешно зареждане на количката.');
+        setError(failureText(failure) || 'Неуспешно зареждане на количката.');
       } finally {
         if (withSpinner) setLoading(false);
       }
@@ -213,7 +213,11 @@ export default function CartScreen() {
   if (error !== null) {
     return (
       <LoadFailure
-        lines={[`Error: ${error}`, 'Failed to load cart items. Please try again later.']}
+        lines={[
+          LOAD_FAILED_TEXT,
+          `Error: ${error}`,
+          'Failed to load cart items. Please try again later.',
+        ]}
         onRetry={() => userId !== null && void fetchCartItems(userId)}
       />
     );

@@ -8,6 +8,7 @@ import { getMainCategories, getProducts, type Product } from '@/backend/shop';
 import * as shopClient from '@/backend/shop/ShopClient';
 import * as alerts from '@/platform/alert';
 import type { AlertButton } from '@/platform/alert';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailure';
 import { openApp, pause, waitForServer } from '@/testing/app';
 import { clearShopFaults, setShopFault, signInNewUser } from '@/testing/devstack';
 import { recordRequests } from '@/testing/requests';
@@ -130,13 +131,15 @@ describe('home screen', () => {
     expect(new Set(asked).size).toBe(asked.length);
   });
 
-  it('shows the error page when the lists cannot be loaded', async () => {
+  it("shows the error page when the lists cannot be loaded, in Bulgarian and in the shop's words", async () => {
     // The root's two prefetches and the screen's two lists all live under this path.
     await setShopFault('/wp-json/wc/v3/products', 'error', 4, 'GET');
     await openApp('/tabs/home', () =>
       expect(screen.getByText('Failed to load data. Please try again later.')).toBeOnTheScreen(),
     );
-    expect(screen.getByText(/^Error: /)).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    // The shop's message, not its whole answer or its markup.
+    expect(screen.getByText(/^Error: /)).not.toHaveTextContent(/[{<]/);
   });
 
   it('the error page keeps its texts and loads the page again on "Опитай отново"', async () => {

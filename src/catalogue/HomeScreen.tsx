@@ -14,10 +14,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { getHomeBanners, type Product, type Variation } from '@/backend/shop';
+import { failureText, getHomeBanners, type Product, type Variation } from '@/backend/shop';
 import { log } from '@/core/log';
 import { OrderAgainSection } from '@/orders/OrderAgainSection';
-import { LoadFailure } from '@/ui/LoadFailure';
+import { LOAD_FAILED_TEXT, LoadFailure } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { colors, spacing } from '@/ui/theme';
 
@@ -111,7 +111,8 @@ export default function HomeScreen() {
       return (
         <LoadFailure
           lines={[
-            `Error: ${failure?.message ?? ''}`,
+            LOAD_FAILED_TEXT,
+            `Error: ${failureText(failure)}`,
             'Failed to load data. Please try again later.',
           ]}
           onRetry={() => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { levaText, toEuro } from '@/core/money';
 import { stripTags } from '@/core/text';
 import { Button } from '@/ui/Button';
+import { LOAD_FAILED_TEXT } from '@/ui/LoadFailure';
 import { Screen } from '@/ui/Screen';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, spacing } from '@/ui/theme';
@@ -28,6 +29,7 @@ function addLabel(variant: Variant | undefined): string {
 function ErrorPage({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
     <Screen title="" withBack contentStyle={styles.centred}>
+      {onRetry ? <StyledText style={styles.errorText}>{LOAD_FAILED_TEXT}</StyledText> : null}
       <StyledText weight="semiBold" style={styles.errorTitle} accessibilityRole="header">
         Error: {message}
       </StyledText>

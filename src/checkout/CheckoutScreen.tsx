@@ -346,6 +346,8 @@ export default function CheckoutScreen() {
           <Button
             label="Потвърди поръчка"
             onPress={handlePlaceOrder}
+            // No order without the goods it is for: the cart must have been read.
+            disabled={!linesQuery.isSuccess}
             busy={busy}
             busyLabel="Обработка..."
           />

@@ -6,6 +6,10 @@ import { colors, fontSizes, spacing } from './theme';
 
 export const RETRY_LABEL = 'Опитай отново';
 
+/** What a page says first when the shop or the account service did not answer as it should. */
+export const LOAD_FAILED_TEXT =
+  'Данните не можаха да се заредят. Проверете връзката и опитайте отново.';
+
 export interface LoadFailureProps {
   /** The lines that say what failed, in the error colour. */
   lines: readonly string[];

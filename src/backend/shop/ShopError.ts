@@ -1,3 +1,5 @@
+import { stripTags } from '@/core/text';
+
 /** A failed shop request: `message` is the server's answer text, `status` null when unreachable. */
 export class ShopError extends Error {
   readonly status: number | null;
@@ -57,6 +59,11 @@ export function wordpressMessageOf(text: string): string | null {
     // Not JSON: no message of its own.
   }
   return null;
+}
+
+/** The server's own words for a failure, as plain text: without the markup WordPress puts in. */
+export function failureText(error: unknown): string {
+  return stripTags(serverMessageOf(error));
 }
 
 /** The server's own words for a failure: a shop answer's message, else the failure's own text. */

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { fetchUserRow } from '@/backend/account';
+import { failureText } from '@/backend/shop';
 import { addToCart, cartMatchRules } from '@/cart/addToCart';
 import { CART_STEP_FAILURES, addToCartFailureMessage } from '@/cart/addToCartFailure';
 import { log } from '@/core/log';
@@ -91,11 +92,7 @@ export function useProductPage(id: number | null) {
     }
   }, [data, selected, userId]);
 
-  const loadError = detail.error
-    ? detail.error instanceof Error && detail.error.message
-      ? detail.error.message
-      : LOAD_FAILED
-    : null;
+  const loadError = detail.error ? failureText(detail.error) || LOAD_FAILED : null;
 
   return {
     detail: data,
