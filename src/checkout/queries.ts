@@ -4,7 +4,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { fetchCheckoutLines } from '@/cart/cartLines';
-import { fetchPointsBalance } from '@/points/balance';
+import { fetchPoints } from '@/points/balance';
 
 let visitsSoFar = 0;
 
@@ -30,7 +30,7 @@ export const checkoutLinesQuery = (userId: string, visit: number) =>
 export const pointsBalanceQuery = (userId: string) =>
   queryOptions({
     queryKey: ['pointsBalance', userId],
-    queryFn: () => fetchPointsBalance(userId),
+    queryFn: () => fetchPoints(userId),
     staleTime: 0,
     retry: false,
   });

@@ -4,7 +4,14 @@ import { Ionicons } from '@/ui/icons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import type { User } from '@/backend/account';
@@ -128,13 +135,16 @@ function SignedInOrders({ user }: { user: User }) {
       />
     );
   }
+  const renderOrderItem = ({ item }: ListRenderItemInfo<OrderView>) => (
+    <OrderCard order={item} onPress={() => setSelected(item)} />
+  );
   return (
     <>
       <FlatList
         data={orders.data.orders}
         keyExtractor={(order) => String(order.id)}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <OrderCard order={item} onPress={() => setSelected(item)} />}
+        renderItem={renderOrderItem}
       />
       <OrderDialog
         visible={selected !== null}

@@ -7,7 +7,7 @@ import { shareText } from '@/platform/share';
 import { openApp, waitForServer } from '@/testing/app';
 import { signInNewUser } from '@/testing/devstack';
 
-import { fetchPointsBalance } from './balance';
+import { fetchPoints } from './balance';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 const share = jest.mocked(shareText);
@@ -42,7 +42,7 @@ test('a redeemed code shows its message, empties the field and counts the balanc
   fireEvent.press(screen.getByRole('button', { name: 'Добави точки' }));
   await waitForServer(() => expect(screen.getByText('Добавени са 250 точки!')).toBeOnTheScreen());
   expect(screen.getByPlaceholderText('Код за точки').props.value).toBe('');
-  const balance = await fetchPointsBalance(user.id);
+  const balance = await fetchPoints(user.id);
   await waitForServer(
     () => expect(screen.getByTestId('points-balance')).toHaveTextContent(String(balance)),
     5000,

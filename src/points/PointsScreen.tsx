@@ -20,7 +20,7 @@ import {
   historyTypeLabel,
   type HistoryEntry,
 } from './history';
-import { shareInvitation } from './invitation';
+import { handleReferFriend } from './invitation';
 import { redeemPromoCode, type PromoMessage } from './promoCode';
 import { pointsBalanceQuery, pointsHistoryQuery } from './queries';
 import { useCountUp } from './useCountUp';
@@ -128,7 +128,7 @@ function SignedInPoints({ userId }: { userId: string }) {
 
       <EarnCard title="Регистрация в приложението" badge />
       <EarnCard title="За всяка завършена поръчка" />
-      <EarnCard title="Покани приятел" onPress={() => void shareInvitation()} />
+      <EarnCard title="Покани приятел" onPress={() => void handleReferFriend()} />
 
       <View style={styles.promoRow}>
         <TextInput

@@ -6,7 +6,7 @@ import {
   signInNewUser,
 } from '@/testing/devstack';
 
-import { fetchPointsBalance, sumPoints } from './balance';
+import { fetchPoints, sumPoints } from './balance';
 
 test.each([
   [[], 0],
@@ -24,12 +24,12 @@ test('the balance is the sum of the customer’s own ledger rows', async () => {
     'points_rules',
     'type=eq.registration&select=points',
   );
-  await expect(fetchPointsBalance(user.id)).resolves.toBe(rule.points);
+  await expect(fetchPoints(user.id)).resolves.toBe(rule.points);
   await serviceInsert('points', [
     { user_id: user.id, amount: 100, type: 'promo_code', description: 'Промо код: test' },
     { user_id: user.id, amount: -30, type: 'discount_used', description: null },
     { user_id: other.user.id, amount: 500, type: 'promo_code', description: 'Промо код: test' },
   ]);
-  await expect(fetchPointsBalance(user.id)).resolves.toBe(rule.points + 70);
+  await expect(fetchPoints(user.id)).resolves.toBe(rule.points + 70);
   await supabase.auth.signOut();
 });

@@ -6,6 +6,6 @@ export function sumPoints(rows: readonly Pick<PointsRow, 'amount'>[]): number {
 }
 
 /** The balance of this customer; fails with the account service's error. */
-export async function fetchPointsBalance(userId: string): Promise<number> {
+export async function fetchPoints(userId: string): Promise<number> {
   return sumPoints(await fetchPointsAmounts(userId));
 }

@@ -1,7 +1,7 @@
 import * as alerts from '@/platform/alert';
 import { shareText, type ShareOutcome } from '@/platform/share';
 
-import { INVITATION_TEXT, invitationMessage, shareInvitation } from './invitation';
+import { INVITATION_TEXT, invitationMessage, handleReferFriend } from './invitation';
 
 // The share sheet is the one device service replaced.
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
@@ -48,6 +48,6 @@ test.each<[string, () => Promise<ShareOutcome>, [string, string][]]>([
   ],
 ])('a share %s is told', async (_name, outcome, alertsShown) => {
   shareTextMock.mockImplementationOnce(outcome);
-  await shareInvitation();
+  await handleReferFriend();
   expect(shown).toEqual(alertsShown);
 });

@@ -11,7 +11,7 @@ export function invitationMessage(downloadPageUrl: string | undefined): string {
 }
 
 /** Shares the invitation and tells how it ended. */
-export async function shareInvitation(): Promise<void> {
+export async function handleReferFriend(): Promise<void> {
   try {
     const outcome = await shareText(invitationMessage(config.downloadPageUrl));
     if (outcome === 'shared') {

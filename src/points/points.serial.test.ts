@@ -4,7 +4,7 @@ import { supabase } from '@/backend/account';
 import { createCustomer, createOrder, getProducts, postOrderCompletion } from '@/backend/shop';
 import { setShopFault, signInNewUser } from '@/testing/devstack';
 
-import { fetchPointsBalance } from './balance';
+import { fetchPoints } from './balance';
 import { fetchHistoryEntries } from './history';
 import { redeemPromoCode } from './promoCode';
 
@@ -21,27 +21,27 @@ afterEach(() => supabase.auth.signOut());
 const quiet = () => jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
 test('a promo code adds its coupon’s points once, in any letter case', async () => {
-  const before = await fetchPointsBalance(userId);
+  const before = await fetchPoints(userId);
   await expect(redeemPromoCode('  TOCHKI100 ', userId)).resolves.toEqual({
     kind: 'success',
     text: 'Добавени са 100 точки!',
   });
-  await expect(fetchPointsBalance(userId)).resolves.toBe(before + 100);
+  await expect(fetchPoints(userId)).resolves.toBe(before + 100);
   await expect(redeemPromoCode('tochki100', userId)).resolves.toEqual({
     kind: 'error',
     text: 'Вече сте използвали този промо код.',
   });
   await expect(redeemPromoCode('Tochki100', userId)).resolves.toMatchObject({ kind: 'error' });
-  await expect(fetchPointsBalance(userId)).resolves.toBe(before + 100);
+  await expect(fetchPoints(userId)).resolves.toBe(before + 100);
 });
 
 test.each([
   ['', 'Моля, въведете промо код.'],
   ['няма-такъв-код', 'Невалиден промо код.'],
 ])('the code %j is refused with %j and books nothing', async (code, text) => {
-  const before = await fetchPointsBalance(userId);
+  const before = await fetchPoints(userId);
   await expect(redeemPromoCode(code, userId)).resolves.toEqual({ kind: 'error', text });
-  await expect(fetchPointsBalance(userId)).resolves.toBe(before);
+  await expect(fetchPoints(userId)).resolves.toBe(before);
 });
 
 test('signed out, no code is sent', async () => {
@@ -55,15 +55,15 @@ test.each(['error', 'non-json'] as const)(
   'a shop answering %s during redemption books nothing, and the code still works afterwards',
   async (mode) => {
     quiet();
-    const before = await fetchPointsBalance(userId);
+    const before = await fetchPoints(userId);
     await setShopFault('/wp-json/wc/v3/coupons', mode, 1);
     await expect(redeemPromoCode('bonus250', userId)).resolves.toEqual({
       kind: 'error',
       text: 'Грешка при връзка с WooCommerce.',
     });
-    await expect(fetchPointsBalance(userId)).resolves.toBe(before);
+    await expect(fetchPoints(userId)).resolves.toBe(before);
     await expect(redeemPromoCode('bonus250', userId)).resolves.toMatchObject({ kind: 'success' });
-    await expect(fetchPointsBalance(userId)).resolves.toBe(before + 250);
+    await expect(fetchPoints(userId)).resolves.toBe(before + 250);
   },
 );
 
@@ -77,7 +77,7 @@ test('after a completed checkout and a promo code the balance equals the newest 
   await expect(redeemPromoCode('tochki100', userId)).resolves.toMatchObject({ kind: 'success' });
 
   const [newest, ...older] = await fetchHistoryEntries(userId);
-  const balance = await fetchPointsBalance(userId);
+  const balance = await fetchPoints(userId);
   expect(newest.newBalance).toBe(balance);
   expect([newest, ...older].map((entry) => entry.type)).toEqual(
     expect.arrayContaining(['order_reward', 'promo_code']),

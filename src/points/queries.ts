@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { log } from '@/core/log';
 
-import { fetchPointsBalance } from './balance';
+import { fetchPoints } from './balance';
 import { fetchHistoryEntries } from './history';
 
 const QUERY_OPTIONS = { retry: false, refetchOnWindowFocus: false } as const;
@@ -12,7 +12,7 @@ export const pointsBalanceQuery = (userId: string) =>
   queryOptions({
     queryKey: ['points', userId, 'balance'],
     queryFn: () =>
-      fetchPointsBalance(userId).catch((error: unknown) => {
+      fetchPoints(userId).catch((error: unknown) => {
         log.error('Error fetching points:', error);
         throw error;
       }),

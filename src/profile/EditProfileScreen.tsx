@@ -32,7 +32,8 @@ type LoadState = 'loading' | 'ready' | 'failed';
 export default function EditProfileScreen() {
   const [loadState, setLoadState] = useState<LoadState>('loading');
   const [userId, setUserId] = useState<string | null>(null);
-  const { avatar, setAvatar, menuOpen, setMenuOpen, upload, remove } = useAvatarMenu(userId);
+  const { avatar, setAvatar, menuOpen, setMenuOpen, handleUploadAvatar, handleRemoveAvatar } =
+    useAvatarMenu(userId);
   const [form, setForm] = useState<ProfileForm>(EMPTY_FORM);
   const [password, setPassword] = useState(PASSWORD_UNCHANGED);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -170,8 +171,8 @@ export default function EditProfileScreen() {
         title="Изберете снимка"
         uploadLabel="Качи нова"
         removeLabel="Премахни"
-        onUpload={upload}
-        onRemove={remove}
+        onUpload={handleUploadAvatar}
+        onRemove={handleRemoveAvatar}
         onClose={() => setMenuOpen(false)}
       />
     </Screen>

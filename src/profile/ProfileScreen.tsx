@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { supabase } from '@/backend/account';
 import { log } from '@/core/log';
 import { showAlert } from '@/platform/alert';
-import { shareInvitation } from '@/points/invitation';
+import { handleReferFriend } from '@/points/invitation';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
@@ -56,7 +56,8 @@ function Entry({
 function SignedInView() {
   const [userId, setUserId] = useState<string | null>(null);
   const [name, setName] = useState('');
-  const { avatar, setAvatar, menuOpen, setMenuOpen, upload, remove } = useAvatarMenu(userId);
+  const { avatar, setAvatar, menuOpen, setMenuOpen, handleUploadAvatar, handleRemoveAvatar } =
+    useAvatarMenu(userId);
   const [loading, setLoading] = useState(true);
   const [deleting, setDeleting] = useState(false);
 
@@ -142,7 +143,7 @@ function SignedInView() {
           <Entry
             icon="person-add-outline"
             label="Покани приятел"
-            onPress={() => void shareInvitation()}
+            onPress={() => void handleReferFriend()}
           />
         </View>
         <Button label="Изход" onPress={handleLogout} style={styles.logout} />
@@ -159,8 +160,8 @@ function SignedInView() {
         uploadLabel="Качи нова снимка"
         removeLabel="Премахни снимката"
         closeLabel="Затвори"
-        onUpload={upload}
-        onRemove={remove}
+        onUpload={handleUploadAvatar}
+        onRemove={handleRemoveAvatar}
         onClose={() => setMenuOpen(false)}
       />
     </Screen>

@@ -25,7 +25,7 @@ export function useAvatarMenu(userId: string | null) {
     setAvatar,
     menuOpen,
     setMenuOpen,
-    upload: () => void run(uploadAvatar),
-    remove: () => void run(removeAvatar),
+    handleUploadAvatar: () => void run(uploadAvatar),
+    handleRemoveAvatar: () => void run(removeAvatar),
   };
 }

@@ -91,12 +91,14 @@ export default function ProductReminderScreen() {
         if (active) setLoading(false);
       }
     };
+    const checkDoseButton = () =>
+      readNextDoseDue(productId)
+        .then((dueAt) => {
+          if (active && dueAt !== null) coolDownUntil(dueAt);
+        })
+        .catch((error: unknown) => log.error('Reading the next dose time failed:', error));
     void loadData();
-    readNextDoseDue(productId)
-      .then((dueAt) => {
-        if (active && dueAt !== null) coolDownUntil(dueAt);
-      })
-      .catch((error: unknown) => log.error('Reading the next dose time failed:', error));
+    void checkDoseButton();
     return () => {
       active = false;
       if (cooldownTimer.current) clearTimeout(cooldownTimer.current);
