@@ -123,11 +123,18 @@ export default function RemindersScreen() {
 
   // Shown with the switch off (a fresh install included), every listed product is made sure to be
   // off. Shown with it on, the flags stay as the customer left them: only a toggle restores the
-  // backup.
+  // backup. A toggle made before the list arrived had nothing to switch, so it is applied then.
   const displayStepDone = useRef(false);
+  const toggledBeforeList = useRef(false);
   useEffect(() => {
     if (master === null || products.length === 0 || displayStepDone.current) return;
     displayStepDone.current = true;
+    if (toggledBeforeList.current) {
+      enqueue('Reminders: applying the reminders switch failed:', async () => {
+        showFlags(await applyMasterSwitch(master, products, flagsRef.current));
+      });
+      return;
+    }
     if (master) return;
     enqueue('Reminders: applying the reminders switch failed:', async () => {
       showFlags(await applyMasterSwitch(false, products, flagsRef.current, true));
@@ -135,6 +142,7 @@ export default function RemindersScreen() {
   }, [master, products, enqueue, showFlags]);
 
   const handleMasterChange = (value: boolean) => {
+    if (productsRef.current.length === 0) toggledBeforeList.current = true;
     setMaster(value);
     enqueue('Reminders: applying the reminders switch failed:', async () => {
       showFlags(await applyMasterSwitch(value, productsRef.current, flagsRef.current));
