@@ -31,6 +31,8 @@ const DECLINED_CARD: CardDetails = { ...GOOD_CARD, number: '4000000000000002' };
 const [CARD, CASH] = PAYMENT_OPTIONS;
 
 const PAYMENT_PROBLEM = 'Проблем при обработката на плащането. Моля, опитайте отново.';
+const CHARGED_NOT_CONFIRMED =
+  'Плащането е прието, но поръчката не беше потвърдена. Опитайте отново: картата няма да бъде таксувана повторно.';
 
 /** The order fields these tests read beyond the app's own record. */
 type ShopOrder = Order & {
@@ -342,7 +344,7 @@ describe('shop faults during placement keep the cart and make no second order', 
       'PUT',
       CARD,
       'Грешка при плащане',
-      PAYMENT_PROBLEM,
+      CHARGED_NOT_CONFIRMED,
     ],
   ])('%s answering %s (%s %s)', async (_step, path, mode, method, payment, title, message) => {
     const userId = await customerWithCart();
@@ -368,6 +370,27 @@ describe('shop faults during placement keep the cart and make no second order', 
       expect(intents.filter((intent) => intent.status === 'succeeded')).toHaveLength(1);
     }
     await expect(fetchCartRows(userId)).resolves.toEqual([]);
+  });
+
+  test('a charged order whose completion failed is completed on the next press, though the points changed', async () => {
+    const userId = await customerWithCart();
+    const { handlePlaceOrder, showAlert, onPlaced } = placement();
+    await setShopFault('/wp-json/wc/v3/orders', 'error', 1, 'PUT');
+    await handlePlaceOrder(await requestFor(userId, { paymentMethod: CARD, pointsUsed: 100 }));
+    expect(showAlert).toHaveBeenCalledWith('Грешка при плащане', CHARGED_NOT_CONFIRMED);
+
+    await handlePlaceOrder(await requestFor(userId, { paymentMethod: CARD, pointsUsed: 300 }));
+
+    expect(onPlaced).toHaveBeenCalledTimes(1);
+    const orders = await ordersOnShop();
+    expect(orders).toHaveLength(1);
+    expect(orders[0].date_paid).not.toBeNull();
+    expect(await intentsOf(orders[0])).toHaveLength(1);
+    await expect(checkoutPoints(userId)).resolves.toContainEqual({
+      amount: -100,
+      type: 'discount_used',
+      order_id: orders[0].id,
+    });
   });
 
   test('a slow shop still places one order', async () => {

@@ -53,6 +53,8 @@ const ERROR = 'Грешка';
 const PAYMENT_ERROR = 'Грешка при плащане';
 const PAYMENT_PROBLEM = 'Проблем при обработката на плащането. Моля, опитайте отново.';
 const UNKNOWN_ERROR = 'Неизвестна грешка.';
+const CHARGED_NOT_CONFIRMED =
+  'Плащането е прието, но поръчката не беше потвърдена. Опитайте отново: картата няма да бъде таксувана повторно.';
 
 /** A card order made but not yet completed: reused while the order stays the same. */
 interface OpenCardOrder {
@@ -140,7 +142,8 @@ export function createOrderPlacement() {
     const { confirmCardPayment, showAlert, onPlaced } = services;
     const key = JSON.stringify(record);
     try {
-      if (openCardOrder?.key !== key) {
+      // A charged order is completed whatever was changed since: the customer has paid for it.
+      if (openCardOrder?.key !== key && openCardOrder?.paymentIntentId === undefined) {
         const order = await createOrder(record);
         if (typeof order.id !== 'number') throw new Error('Failed to create WooCommerce order.');
         openCardOrder = { key, orderId: order.id };
@@ -168,7 +171,10 @@ export function createOrderPlacement() {
       openCardOrder = null;
     } catch (error) {
       log.error('Stripe order error:', messageOf(error));
-      showAlert(PAYMENT_ERROR, error instanceof PaymentFailure ? error.message : PAYMENT_PROBLEM);
+      if (error instanceof PaymentFailure) showAlert(PAYMENT_ERROR, error.message);
+      else if (openCardOrder?.paymentIntentId !== undefined)
+        showAlert(PAYMENT_ERROR, CHARGED_NOT_CONFIRMED);
+      else showAlert(PAYMENT_ERROR, PAYMENT_PROBLEM);
       return;
     }
     await emptyCart(user.id);
