@@ -1,4 +1,4 @@
-import { ShopError, serverMessageOf, wordpressMessageOf } from './ShopError';
+import { isNotFound, ShopError, serverMessageOf, wordpressMessageOf } from './ShopError';
 
 describe('wordpressMessageOf', () => {
   test.each([
@@ -46,5 +46,25 @@ describe('serverMessageOf', () => {
     ],
   ])('%s', (_case, error, expected) => {
     expect(serverMessageOf(error)).toBe(expected);
+  });
+});
+
+describe('isNotFound', () => {
+  const answer = (code: string) => JSON.stringify({ code, message: 'x', data: { status: 404 } });
+  test.each([
+    ['a product the shop does not have', 404, answer('woocommerce_rest_product_invalid_id'), true],
+    ['a variation', 404, answer('woocommerce_rest_product_variation_invalid_id'), true],
+    ['a media item', 404, answer('rest_post_invalid_id'), true],
+    ['a route the server does not have', 404, answer('rest_no_route'), false],
+    ['a 404 page that is not WordPress', 404, '<html>Not Found</html>', false],
+    [
+      'another status with the same code',
+      400,
+      answer('woocommerce_rest_product_invalid_id'),
+      false,
+    ],
+    ['no answer', null, '', false],
+  ])('%s', (_case, status, body, expected) => {
+    expect(isNotFound(new ShopError(body, status, body))).toBe(expected);
   });
 });

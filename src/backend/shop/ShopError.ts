@@ -13,9 +13,16 @@ export class ShopError extends Error {
   }
 }
 
-/** Whether the shop answered that it has no such record (WordPress's 404 "Invalid ID."). */
+/**
+ * Whether the shop answered that it has no such record: WordPress's 404 with an "…_invalid_id"
+ * code ("Invalid ID."). Any other 404, such as a route the server does not have, is a failure.
+ */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof ShopError && error.status === 404;
+  return (
+    error instanceof ShopError &&
+    error.status === 404 &&
+    /_invalid_id$/.test(wordpressFieldOf(error.body, 'code') ?? '')
+  );
 }
 
 const NAMED_REFERENCES = new Map([
@@ -47,16 +54,20 @@ function decodeCharacterReferences(text: string): string {
  * other text and for an answer whose message is not a text with something in it.
  */
 export function wordpressMessageOf(text: string): string | null {
+  const message = wordpressFieldOf(text, 'message');
+  return message === null ? null : decodeCharacterReferences(message);
+}
+
+/** A non-blank text field of WordPress's error answer, or null. */
+function wordpressFieldOf(text: string, field: 'code' | 'message'): string | null {
   try {
     const answer: unknown = JSON.parse(text);
-    if (typeof answer === 'object' && answer !== null && 'message' in answer) {
-      const { message } = answer;
-      if (typeof message === 'string' && message.trim() !== '') {
-        return decodeCharacterReferences(message);
-      }
+    if (typeof answer === 'object' && answer !== null) {
+      const value: unknown = Object.getOwnPropertyDescriptor(answer, field)?.value;
+      if (typeof value === 'string' && value.trim() !== '') return value;
     }
   } catch {
-    // Not JSON: no message of its own.
+    // Not JSON: no field of its own.
   }
   return null;
 }
