@@ -3,7 +3,7 @@
 // the price and picture from the variation.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { deleteCartRow, fetchCartRows, type CartRow } from '@/backend/account';
+import { deleteCartRow, fetchCartRows, type CartLineRow } from '@/backend/account';
 import {
   getProductVariations,
   getProducts,
@@ -68,7 +68,7 @@ function variationOf(
  */
 async function describeCartRow(
   cache: QueryClient,
-  row: CartRow,
+  row: CartLineRow,
   freshMs: number,
 ): Promise<CartLine> {
   const base = {

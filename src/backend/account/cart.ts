@@ -11,11 +11,18 @@ export interface CartLineMatch {
   dosage?: string | null;
 }
 
-export async function fetchCartRows(userId: string): Promise<CartRow[]> {
+/** The columns the cart and the checkout show a line by. */
+export type CartLineRow = Pick<
+  CartRow,
+  'id' | 'woo_product_id' | 'quantity' | 'dosage' | 'parent_product_id'
+>;
+
+/** The customer's lines, oldest first, so that the list keeps its order between reads. */
+export async function fetchCartRows(userId: string): Promise<CartLineRow[]> {
   return dataOf(
     await supabase
       .from('cart')
-      .select('*')
+      .select('id, woo_product_id, quantity, dosage, parent_product_id')
       .eq('user_id', userId)
       .order('created_at', { ascending: true }),
   );
