@@ -123,6 +123,22 @@ describe('shop catalogue', () => {
       ),
     );
 
+    // WordPress's search: title and descriptions only, its own splitting of the terms.
+    const searched = async (search: string) =>
+      (await allProducts({ search, status: 'publish' })).map((product) => product.id).sort();
+    const vitamins = await searched('витамин');
+    assert.ok(vitamins.length > 0);
+    const sku = (await allProducts({ status: 'publish' }))[0].sku;
+    for (const [search, expected, why] of [
+      ['витамин c', vitamins, 'a lone Latin letter is dropped'],
+      ['витамин,', vitamins, 'a comma splits terms'],
+      ['"витамин"', vitamins, 'a quoted phrase is one term'],
+      [sku, [], 'the SKU is not searched'],
+      ['витамин -витамин', [], 'a leading "-" excludes the term'],
+    ] as const) {
+      assert.deepEqual(await searched(search), expected, `${search}: ${why}`);
+    }
+
     const brands = (await requestJson<Brand[]>(wc(shop(), 'products/brands', { per_page: 100 })))
       .body;
     const brand = brands.find((candidate) => candidate.slug === 'nordvita');

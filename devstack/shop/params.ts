@@ -26,15 +26,27 @@ export function integerParam(query: URLSearchParams, name: string): number | und
   return Number(value);
 }
 
-/**
- * A price bound as the products endpoint reads it: any text, its leading number taken (PHP's
- * floatval), "abc" as 0; absent, "" and "0" count as no bound (PHP's empty()).
- */
-export function priceBoundParam(query: URLSearchParams, name: string): number | undefined {
-  const value = single(query, name);
-  if (value === undefined || value === '0') return undefined;
+/** PHP's floatval: the leading number of the text, 0 when there is none ("abc"). */
+function floatval(value: string): number {
   const leading = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/.exec(value);
   return leading ? Number(leading[0]) : 0;
+}
+
+/**
+ * The products endpoint's price range. The filter is on when either bound is not empty (PHP's
+ * empty(): absent, "" and "0" are empty); then each bound that is given counts, read as PHP's
+ * floatval, and a bound not given is 0 or no limit. So `min_price=0.01&max_price=0`
+ * finds nothing, while `max_price=0` alone filters nothing.
+ */
+export function priceRangeParam(query: URLSearchParams): { low: number; high: number } | undefined {
+  const min = single(query, 'min_price');
+  const max = single(query, 'max_price');
+  const isEmpty = (value: string | undefined) => value === undefined || value === '0';
+  if (isEmpty(min) && isEmpty(max)) return undefined;
+  return {
+    low: min === undefined ? 0 : floatval(min),
+    high: max === undefined ? Infinity : floatval(max),
+  };
 }
 
 /** Ids given as "1,2,3", as repeated `name[]`, or both. */

@@ -192,7 +192,21 @@ describe('shop answers as WooCommerce does', () => {
       wc(shop(), 'products', { per_page: 100, brand: brand.id }),
     );
     assert.ok(otherBrand.body.every((product) => product.brands.some((b) => b.id === brand.id)));
-    assert.deepEqual(await ids({ min_price: 0 }), await ids({}), 'min_price 0 is no bound (empty)');
+    // The filter is on when either bound is not empty; then every bound given counts.
+    const all = await ids({});
+    for (const [params, expected] of [
+      [{ min_price: 0 }, all],
+      [{ max_price: 0 }, all],
+      [{ min_price: '', max_price: '' }, all],
+      [{ min_price: 0.01, max_price: 0 }, []],
+      [{ min_price: 0.01, max_price: '00' }, []],
+    ] as const) {
+      assert.deepEqual(
+        await ids(params),
+        expected,
+        `wc_get_min_max_price_meta_query: ${JSON.stringify(params)}`,
+      );
+    }
 
     const badStock = await requestJson<ErrorWithParams>(
       wc(shop(), 'products', { stock_status: 'sold' }),

@@ -15,7 +15,7 @@ import {
   enumParam,
   idListParam,
   integerParam,
-  priceBoundParam,
+  priceRangeParam,
   paginate,
   pagingParams,
   queryOf,
@@ -46,16 +46,33 @@ const invalidProduct = () =>
 const invalidTerm = () =>
   new RestError(404, 'woocommerce_rest_term_invalid', 'Resource does not exist.');
 
+/**
+ * WordPress's search terms (WP_Query::parse_search_terms): a quoted phrase is one term, other
+ * terms are split at blanks, commas, "+" and quotes, and a lone Latin letter or dash is dropped.
+ * With no term left, or more than nine, the whole text is one term. A leading "-" makes a term one
+ * that must not appear.
+ */
+function searchTerms(search: string): { term: string; exclude: boolean }[] {
+  const found = (search.match(/"[^"]*("|$)|(?<=[\t ",+]|^)[^\t ",+]+/g) ?? [])
+    .map((raw) => raw.replace(/^["' ]+|["' ]+$/g, ''))
+    .filter((term) => term !== '' && !/^[a-z-]$/i.test(term));
+  const terms = found.length === 0 || found.length > 9 ? [search] : found;
+  return terms.map((term) => {
+    const exclude = term.startsWith('-');
+    return { term: (exclude ? term.slice(1) : term).toLocaleLowerCase('bg'), exclude };
+  });
+}
+
+/** WordPress searches a product's title, short description and description, not its SKU. */
 function matchesSearch(product: Product, search: string): boolean {
-  const haystack =
-    `${product.name} ${product.short_description} ${product.description} ${product.sku}`.toLocaleLowerCase(
-      'bg',
-    );
-  return search
-    .toLocaleLowerCase('bg')
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .every((word) => haystack.includes(word));
+  const fields = [product.name, product.short_description, product.description].map((field) =>
+    field.toLocaleLowerCase('bg'),
+  );
+  return searchTerms(search).every(({ term, exclude }) =>
+    exclude
+      ? fields.every((field) => !field.includes(term))
+      : fields.some((field) => field.includes(term)),
+  );
 }
 
 /** Filters and orders products as the products endpoint does; shared with the custom endpoints. */
@@ -69,8 +86,7 @@ export function queryProducts(catalogue: Catalogue, query: URLSearchParams): Pro
   if (stockStatus !== undefined && !(STOCK_STATUSES as readonly string[]).includes(stockStatus))
     throw invalidParam('stock_status', `stock_status is not one of ${STOCK_STATUSES.join(', ')}.`);
   const status = enumParam(query, 'status', STATUSES, 'any');
-  const minPrice = priceBoundParam(query, 'min_price');
-  const maxPrice = priceBoundParam(query, 'max_price');
+  const priceRange = priceRangeParam(query);
   const featured = booleanParam(query, 'featured');
   const onSale = booleanParam(query, 'on_sale');
   const type = stringParam(query, 'type');
@@ -100,9 +116,9 @@ export function queryProducts(catalogue: Catalogue, query: URLSearchParams): Pro
   if (stockStatus) products = products.filter((product) => product.stock_status === stockStatus);
   // A product matches when one of its prices (a variable product: one of its variations' prices)
   // lies between the bounds, both included.
-  if (minPrice !== undefined || maxPrice !== undefined) {
-    const low = Math.round((minPrice ?? 0) * 100);
-    const high = maxPrice === undefined ? Infinity : Math.round(maxPrice * 100);
+  if (priceRange) {
+    const low = Math.round(priceRange.low * 100);
+    const high = priceRange.high === Infinity ? Infinity : Math.round(priceRange.high * 100);
     products = products.filter((product) =>
       storedPrices(catalogue, product).some((price) => price >= low && price <= high),
     );
