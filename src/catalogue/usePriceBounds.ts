@@ -16,7 +16,9 @@ function withBounds(filters: AppliedFilters, bounds: PriceBounds): AppliedFilter
  * Loads the shop's price bounds once, while the grid already shows products without limits.
  * Limits at the bounds leave out no product, so the pages loaded without limits (the first one
  * still in flight is awaited) are stored under the bounded key too: the grid keeps its cards and
- * the shop is not asked for page 1 a second time.
+ * the shop is not asked for page 1 a second time. A lower bound of 0 would also let in the
+ * products without a price, which the list without limits leaves out (its minimum is 0.01), so
+ * then the bounded list is asked for.
  */
 export function usePriceBounds(
   state: ShopFilterState,
@@ -48,7 +50,7 @@ export function usePriceBounds(
         }
         const pages = queryClient.getQueryData(unlimited().queryKey);
         const now = latest.current;
-        if (pages && !now.state.pricesChosen) {
+        if (pages && bounds.min > 0 && !now.state.pricesChosen) {
           const bounded = withBounds(now.state.applied, bounds);
           const { queryKey } = shopProductsQuery(bounded, now.brands, now.dosageTerms);
           queryClient.setQueryData(queryKey, pages);
