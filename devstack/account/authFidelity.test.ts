@@ -21,18 +21,22 @@ import {
 let service: AccountService;
 let noReuse: AccountService;
 let limited: AccountService;
+let frequentMail: AccountService;
 
 before(async () => {
-  [service, noReuse, limited] = await Promise.all([
+  [service, noReuse, limited, frequentMail] = await Promise.all([
     startTestService(),
     startTestService({ refreshTokenReuseSeconds: 0 }),
     startTestService({
       signInLimits: { failuresPerAddress: 3, failuresPerClient: 5, windowSeconds: 60 },
     }),
+    startTestService({ mailMaxFrequencySeconds: 0 }),
   ]);
 });
 
-after(() => Promise.all([service, noReuse, limited].map((running) => running.close())));
+after(() =>
+  Promise.all([service, noReuse, limited, frequentMail].map((running) => running.close())),
+);
 
 function auth(target: AccountService, path: string, init: RequestInit = {}): Promise<Response> {
   return fetch(`${target.url}/auth/v1/${path}`, {
@@ -116,6 +120,23 @@ describe('sessions and passwords', () => {
     });
     assert.equal((await recovering.auth.updateUser({ password: 'recovered789' })).error, null);
     assert.equal(await userAnswer(customerToken), 'session_not_found');
+  });
+
+  it('keeps one link per account and kind: a newer mail makes the earlier link invalid (one_time_tokens user_id, token_type)', async () => {
+    const customer = await signedInCustomer(frequentMail, 'relinked');
+    for (let mail = 0; mail < 2; mail += 1) {
+      assert.equal((await customer.client.auth.resetPasswordForEmail(customer.email)).error, null);
+    }
+    const mails = (await (
+      await admin(frequentMail, `/outbox?to=${encodeURIComponent(customer.email)}`)
+    ).json()) as { kind: string; link: string }[];
+    const [newer, earlier] = mails.filter((mail) => mail.kind === 'recovery');
+    const answerOf = async (link: string) => {
+      const location = (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
+      return new URLSearchParams(location.split('#')[1] ?? '');
+    };
+    assert.equal((await answerOf(earlier.link)).get('error_code'), 'otp_expired');
+    assert.ok((await answerOf(newer.link)).get('access_token'));
   });
 
   it('answers a deleted account’s token with user_not_found, not a missing session (auth.go maybeLoadUserOrSession)', async () => {

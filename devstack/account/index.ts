@@ -46,6 +46,8 @@ export interface AccountServiceOptions {
   signInLimits?: SignInLimits;
   /** How long a used refresh token still answers with the current one; default 10 s, as GoTrue. */
   refreshTokenReuseSeconds?: number;
+  /** The least time between two mails of one kind to one address; default 60 s, as GoTrue. */
+  mailMaxFrequencySeconds?: number;
   /** SQL run after the migrations and the seed, before the schema is read: a test's own tables. */
   fixtureSql?: string;
   /** Also opens the admin endpoints (header x-devstack-key, or ?key= for the outbox); default from the devstack settings. */
@@ -153,6 +155,7 @@ export async function startAccountService(options: AccountServiceOptions): Promi
       googleClientIds,
       signInLimits,
       refreshTokenReuseSeconds: options.refreshTokenReuseSeconds,
+      mailMaxFrequencySeconds: options.mailMaxFrequencySeconds,
     }),
   );
   app.route(

@@ -46,6 +46,8 @@ export interface AuthOptions {
   signInLimits: SignInLimits;
   /** How long a used refresh token still answers with the current one. */
   refreshTokenReuseSeconds?: number;
+  /** GoTrue's SMTP_MAX_FREQUENCY: the least time between two mails of one kind to one address. */
+  mailMaxFrequencySeconds?: number;
 }
 
 const API_VERSION = '2024-01-01';
@@ -53,7 +55,7 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 255;
 const MAX_BODY_BYTES = 64 * 1024;
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const MAIL_INTERVAL_SECONDS = 60;
+const MAIL_MAX_FREQUENCY_SECONDS = 60;
 const LINK_LIFETIME_SECONDS: Record<MailKind, number> = { signup: 24 * 3600, recovery: 3600 };
 
 type Json = Record<string, unknown>;
@@ -154,8 +156,13 @@ export function authRoutes(options: AuthOptions): Hono {
     const db = options.db();
     const token = randomToken();
     const target = allowedRedirect(redirectTo, options.siteUrl());
+    // GoTrue keeps one link per account and kind: a new mail makes the earlier link invalid.
     await db.query(
-      'insert into auth.one_time_tokens (token_hash, user_id, token_type, redirect_to) values ($1, $2::text::uuid, $3, $4)',
+      `with earlier as (
+         delete from auth.one_time_tokens where user_id = $2::text::uuid and token_type = $3
+       )
+       insert into auth.one_time_tokens (token_hash, user_id, token_type, redirect_to)
+         values ($1, $2::text::uuid, $3, $4)`,
       [digest(token), user.id, kind, target],
     );
     const link = `${options.publicUrl()}/auth/v1/verify?${new URLSearchParams({ token, type: kind, redirect_to: target })}`;
@@ -175,8 +182,8 @@ export function authRoutes(options: AuthOptions): Hono {
 
   /** GoTrue's refusal of a mail asked for within the interval after the last one of its kind. */
   function mailTooSoon(c: Context, sentAt: string | null): Response | undefined {
-    const waitMs =
-      sentAt === null ? 0 : Date.parse(sentAt) + MAIL_INTERVAL_SECONDS * 1000 - Date.now();
+    const intervalMs = (options.mailMaxFrequencySeconds ?? MAIL_MAX_FREQUENCY_SECONDS) * 1000;
+    const waitMs = sentAt === null ? 0 : Date.parse(sentAt) + intervalMs - Date.now();
     if (waitMs <= 0) return undefined;
     return authError(
       c,
