@@ -338,8 +338,8 @@ describe('metadata of Google sign-ins and confirmations', () => {
       { full_name: 'Мария Петрова', name: 'Мария Петрова', phone: '0888123456' },
     ],
     [
-      "an unconfirmed e-mail account linked by Google takes Google's data and keeps the rest",
-      'external.go createAccountFromExternalIdentity, LinkAccount',
+      "an unconfirmed e-mail account linked by Google keeps only Google's data",
+      'external.go createAccountFromExternalIdentity, user.go RemoveUnconfirmedIdentities',
       async () => {
         await signUpUnconfirmed('georgi.ivanov@example.com', {
           full_name: 'Г. И.',
@@ -350,7 +350,7 @@ describe('metadata of Google sign-ins and confirmations', () => {
       {
         full_name: 'Георги Иванов',
         iss: 'https://accounts.google.com',
-        phone: '0888000000',
+        phone: undefined,
         email_verified: true,
       },
     ],
@@ -373,7 +373,7 @@ describe('metadata of Google sign-ins and confirmations', () => {
     ],
   ];
 
-  it("merges Google's data into the metadata on every sign-in and marks a confirmed address verified", async () => {
+  it("merges Google's data into the metadata on every sign-in, replaces an unproven account's, and marks a confirmed address verified", async () => {
     for (const [name, source, run, expected] of cases) {
       const metadata = (await run())?.user_metadata ?? {};
       const shown = Object.fromEntries(Object.keys(expected).map((key) => [key, metadata[key]]));

@@ -29,6 +29,7 @@ import {
   mergeMetadata,
   mergeUserMetadata,
   obfuscatedUserJson,
+  removeUnconfirmedIdentities,
   userJson,
   type AuthUserRow,
 } from './users';
@@ -296,17 +297,14 @@ export function authRoutes(options: AuthOptions): Hono {
       ? await findUserByEmail(tx, identity.email)
       : undefined;
     if (sameEmail !== undefined) {
-      // Linking proves the address. A password set before it was proven may be someone else's,
-      // so an unconfirmed account loses it. The identity comes first: the database tells a
+      // Linking proves the address. The identity comes first: the database tells a
       // confirmation by Google from one by the sign-up mail by it.
       await addIdentity(tx, sameEmail.id, 'google', identity.sub, identityData);
-      await mergeUserMetadata(tx, sameEmail, identityData);
       if (sameEmail.email_confirmed_at === null) {
-        await tx.query(
-          'update auth.users set encrypted_password = null where id = $1::text::uuid',
-          [sameEmail.id],
-        );
+        await removeUnconfirmedIdentities(tx, sameEmail.id, identityData);
         await confirmEmail(tx, sameEmail.id);
+      } else {
+        await mergeUserMetadata(tx, sameEmail, identityData);
       }
       return sameEmail.id;
     }

@@ -136,6 +136,29 @@ export async function addIdentity(
   }
 }
 
+/**
+ * GoTrue's RemoveUnconfirmedIdentities, for an unconfirmed account that Google now proves: what
+ * was set before the address was proven may be someone else's, so the password goes, the metadata
+ * becomes Google's alone and every other identity is removed, with its provider.
+ */
+export async function removeUnconfirmedIdentities(
+  db: Queryable,
+  userId: string,
+  googleData: Record<string, unknown>,
+): Promise<void> {
+  await db.query(
+    `delete from auth.identities where user_id = $1::text::uuid and provider <> 'google'`,
+    [userId],
+  );
+  await db.query(
+    `update auth.users set encrypted_password = null, raw_user_meta_data = $2::text::jsonb,
+       raw_app_meta_data = jsonb_set(raw_app_meta_data, '{providers}', '["google"]'::jsonb),
+       updated_at = now()
+     where id = $1::text::uuid`,
+    [userId, JSON.stringify(googleData)],
+  );
+}
+
 export async function findUserIdByIdentity(
   db: Queryable,
   provider: string,
