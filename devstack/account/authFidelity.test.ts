@@ -182,6 +182,26 @@ describe('sessions and passwords', () => {
         'An email address is required',
       ],
       [
+        'a recovery request for an address with a blank after it',
+        'mail.go validateEmail (nothing is trimmed)',
+        () =>
+          auth(service, 'recover', {
+            method: 'POST',
+            body: JSON.stringify({ email: 'ana@example.com ' }),
+          }),
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      ],
+      [
+        'a recovery request for blanks only',
+        'mail.go validateEmail (nothing is trimmed)',
+        () => auth(service, 'recover', { method: 'POST', body: JSON.stringify({ email: '   ' }) }),
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      ],
+      [
         'a body over the size limit',
         'the hosted gateway limits request bodies',
         () =>

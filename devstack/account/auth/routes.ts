@@ -68,11 +68,14 @@ export function isEmailAddress(email: string): boolean {
   return email.slice(at + 2, -1).includes('.');
 }
 
-/** GoTrue's checks of an address, in its order and words; undefined when it passes. */
+/**
+ * GoTrue's checks of an address, in its order and words, on the text as sent (it trims nothing,
+ * so a blank before or after is an invalid format); undefined when it passes.
+ */
 function emailProblem(email: string | undefined): string | undefined {
-  if (email === undefined || email.trim() === '') return 'An email address is required';
+  if (email === undefined || email === '') return 'An email address is required';
   if (email.length > MAX_EMAIL_LENGTH) return 'An email address is too long';
-  if (!isEmailAddress(email.trim())) return 'Unable to validate email address: invalid format';
+  if (!isEmailAddress(email)) return 'Unable to validate email address: invalid format';
   return undefined;
 }
 

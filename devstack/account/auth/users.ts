@@ -64,8 +64,9 @@ async function oneUser(
   return row === undefined ? undefined : (JSON.parse(row.user) as AuthUserRow);
 }
 
+/** Addresses are kept and found in lower case, as GoTrue does; nothing is trimmed. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.toLowerCase();
 }
 
 export function findUserByEmail(db: Queryable, email: string): Promise<AuthUserRow | undefined> {
