@@ -319,6 +319,57 @@ describe('checkout through the gateway', () => {
     );
   });
 
+  it('counts the coupons of completed orders against their usage limits, which the shop never sees', async () => {
+    const [ana, boris] = await Promise.all([
+      signedIn(devstack(), 'Ана Стоянова'),
+      signedIn(devstack(), 'Борис Колев'),
+    ]);
+    await Promise.all([ana, boris].map((customer) => shopCustomer(devstack(), customer)));
+    const lookup = async (customer: Customer, code: string) =>
+      (
+        await gatewayJson<{ code: string }[]>(devstack(), `/wp-json/wc/v3/coupons?code=${code}`, {
+          token: customer.token,
+        })
+      ).map((coupon) => coupon.code);
+    const orderWith = (customer: Customer, code: string) =>
+      gateway(devstack(), '/wp-json/wc/v3/orders', {
+        token: customer.token,
+        body: {
+          payment_method: 'cod',
+          line_items: [{ product_id: first, quantity: 1 }],
+          coupon_lines: [{ code }],
+        },
+      });
+    const completedOrderWith = async (customer: Customer, code: string) => {
+      const placed = await orderWith(customer, code);
+      const order = (await placed.json()) as PlacedOrder;
+      assert.equal(placed.status, 201, JSON.stringify(order));
+      assert.equal((await complete(customer, order)).status, 200);
+    };
+
+    // Once in all: a second order and a second lookup, by anyone, find no coupon.
+    await completedOrderWith(ana, 'edinstven3');
+    assert.equal((await orderWith(boris, 'edinstven3')).status, 400);
+    assert.deepEqual(await lookup(boris, 'edinstven3'), []);
+
+    // Once per customer: the customer who used it is refused, another is not.
+    await completedOrderWith(ana, 'parva5');
+    assert.equal((await orderWith(ana, 'parva5')).status, 400);
+    assert.deepEqual(await lookup(ana, 'parva5'), []);
+    assert.deepEqual(await lookup(boris, 'parva5'), ['parva5']);
+    await completedOrderWith(boris, 'parva5');
+
+    // Customers can neither read the uses nor book one.
+    const read = await ana.client.from('coupon_uses').select('*');
+    assert.notEqual(read.error, null);
+    const booked = await ana.client.rpc('book_coupon_use', {
+      p_order_id: 1,
+      p_code: 'parva5',
+      p_user_id: boris.id,
+    });
+    assert.notEqual(booked.error, null);
+  });
+
   it('turns a promo code into the shop coupon’s points once per customer', async () => {
     const customer = await signedIn(devstack(), 'Лора Николова');
     const redeem = (code: string) =>

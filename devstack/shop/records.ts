@@ -269,6 +269,7 @@ export interface Coupon {
   individual_use: boolean;
   product_ids: number[];
   usage_limit: number | null;
+  usage_limit_per_user: number | null;
   minimum_amount: string;
   maximum_amount: string;
   free_shipping: boolean;

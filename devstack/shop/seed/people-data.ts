@@ -247,6 +247,9 @@ export interface CouponSeed {
   expires?: string;
   /** Who has used it: customer ids, or e-mail addresses of guests. */
   usedBy?: string[];
+  /** Uses in all, and by one customer; absent: no limit. */
+  usageLimit?: number;
+  usageLimitPerUser?: number;
 }
 
 export const COUPON_SEEDS: CouponSeed[] = [
@@ -265,6 +268,20 @@ export const COUPON_SEEDS: CouponSeed[] = [
     expires: '2025-09-01T00:00:00',
   },
 
+  {
+    code: 'edinstven3',
+    amount: '3.00',
+    discount_type: 'fixed_cart',
+    description: '3 лв. отстъпка, еднократен код',
+    usageLimit: 1,
+  },
+  {
+    code: 'parva5',
+    amount: '5.00',
+    discount_type: 'fixed_cart',
+    description: '5 лв. отстъпка, веднъж на клиент',
+    usageLimitPerUser: 1,
+  },
   {
     code: 'minus5',
     amount: '5.00',

@@ -22,6 +22,11 @@ export interface Caller {
   wooCustomerId: number | null;
 }
 
+export interface CouponUses {
+  total: number;
+  byUser: number;
+}
+
 export interface Accounts {
   /** The signed-in, confirmed caller of the `Authorization` header; refuses anyone else. */
   caller(authorization: string | undefined): Promise<Caller>;
@@ -37,6 +42,9 @@ export interface Accounts {
     orderNumber: string;
     pointsUsed: number;
   }): Promise<number>;
+  /** Uses of a coupon code by checkout orders: in all, and by this account (none: 0). */
+  couponUses(code: string, userId: string | null): Promise<CouponUses>;
+  bookCouponUse(entry: { orderId: number; code: string; userId: string }): Promise<void>;
   hasRedeemed(userId: string, code: string): Promise<boolean>;
   redeemPromoCode(userId: string, code: string, points: number): Promise<boolean>;
   rememberMedia(userId: string, mediaId: number): Promise<void>;
@@ -149,6 +157,32 @@ export function createAccounts(
       });
       failOn(error, 'Booking the order points failed');
       return Number(data);
+    },
+
+    async couponUses(code, userId) {
+      const { data, error } = await service.rpc('coupon_use_counts', {
+        p_code: code,
+        p_user_id: userId,
+      });
+      failOn(error, 'Reading the coupon uses failed');
+      const counts: unknown = Array.isArray(data) ? data[0] : data;
+      const count = (key: string) => {
+        const value: unknown =
+          typeof counts === 'object' && counts !== null
+            ? Object.getOwnPropertyDescriptor(counts, key)?.value
+            : undefined;
+        return typeof value === 'number' ? value : 0;
+      };
+      return { total: count('total'), byUser: count('by_user') };
+    },
+
+    async bookCouponUse(entry) {
+      const { error } = await service.rpc('book_coupon_use', {
+        p_order_id: entry.orderId,
+        p_code: entry.code,
+        p_user_id: entry.userId,
+      });
+      failOn(error, 'Booking the coupon use failed');
     },
 
     async hasRedeemed(userId, code) {

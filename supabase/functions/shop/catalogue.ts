@@ -5,7 +5,7 @@ import type { Hono } from 'hono';
 import { shortName } from '../../../src/core/names.ts';
 import type { Gateway } from './context.ts';
 import { findCoupons } from './coupons.ts';
-import { isRecord, json } from './context.ts';
+import { isRecord, json, optionalCallerOf } from './context.ts';
 import { badInput, type Refusal } from './refusals.ts';
 import { ShopFailure, forwardedQuery } from './shop.ts';
 
@@ -201,7 +201,7 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
   app.get('/wp-json/wc/v3/coupons', async (c) => {
     const code = forwardedQuery(c.req.url).get('code')?.trim() ?? '';
     if (code === '') throw badInput('rest_missing_callback_param', 'Missing parameter(s): code');
-    return json(await findCoupons(gateway, code, new Date()));
+    return json(await findCoupons(gateway, code, new Date(), await optionalCallerOf(gateway, c)));
   });
 
   for (const path of [

@@ -78,12 +78,19 @@ function metaOf(order: ShopOrder, key: string): unknown {
   return order.meta_data.find((entry) => entry.key === key)?.value;
 }
 
+/** The coupon code the checkout applied to the order, or null. */
+function couponCodeOfOrder(order: ShopOrder): string | null {
+  const code = metaOf(order, COUPON_META);
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
 async function couponOf(
   gateway: Gateway,
   code: string,
   inForceAt: Date | null,
+  caller: Caller,
 ): Promise<CouponTerms> {
-  const [coupon] = await findCoupons(gateway, code, inForceAt);
+  const [coupon] = await findCoupons(gateway, code, inForceAt, caller);
   if (coupon === undefined) {
     throw noSuchCoupon(code);
   }
@@ -103,17 +110,15 @@ async function pointsFor(gateway: Gateway, caller: Caller, order: ShopOrder): Pr
  */
 async function chargeFor(
   gateway: Gateway,
+  caller: Caller,
   order: ShopOrder,
   points: number,
   couponInForceAt: Date | null,
 ): Promise<number> {
-  const code = metaOf(order, COUPON_META);
+  const code = couponCodeOfOrder(order);
   return chargeInStotinki({
     lineSubtotals: goodsOfLines(order.line_items),
-    coupon:
-      typeof code === 'string' && code !== ''
-        ? await couponOf(gateway, code, couponInForceAt)
-        : null,
+    coupon: code === null ? null : await couponOf(gateway, code, couponInForceAt, caller),
     points,
   });
 }
@@ -150,7 +155,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
     }
     await refuseGoodsNotOnSale(gateway, lines);
     const couponCode = couponCodeOf(body.coupon_lines);
-    if (couponCode !== null) await couponOf(gateway, couponCode, new Date());
+    if (couponCode !== null) await couponOf(gateway, couponCode, new Date(), caller);
     const customerId = await customerIdOf(gateway, caller);
     if (customerId === null) {
       throw badInput('woocommerce_rest_invalid_customer_id', 'Customer ID is invalid.');
@@ -184,7 +189,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
       throw badInput('tilvora_order_not_payable', 'This order cannot be paid by card.');
     }
     const points = await pointsFor(gateway, caller, order);
-    const amount = await chargeFor(gateway, order, points, new Date());
+    const amount = await chargeFor(gateway, caller, order, points, new Date());
     if (amount < 1) throw badInput('invalid_amount', 'The order total is not above zero.');
     const answer = await shop.raw(PAYMENT_INTENT_PATH, {
       method: 'POST',
@@ -217,7 +222,7 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
         intent.metadata?.order_id === String(order.id) &&
         intent.currency === 'bgn' &&
         Number.isInteger(points) &&
-        intent.amount === (await chargeFor(gateway, order, points, null));
+        intent.amount === (await chargeFor(gateway, caller, order, points, null));
       if (!paidForThisOrder) {
         throw badInput('tilvora_payment_not_succeeded', 'Payment was not successful.');
       }
@@ -231,6 +236,10 @@ export function checkoutRoutes(app: Hono, gateway: Gateway): void {
       points = Number(metaOf(order, POINTS_META) ?? 0);
     } else {
       throw badInput('tilvora_order_not_completable', 'This order cannot be completed here.');
+    }
+    const couponCode = couponCodeOfOrder(order);
+    if (couponCode !== null) {
+      await accounts.bookCouponUse({ orderId: order.id, code: couponCode, userId: caller.id });
     }
     await accounts.bookOrderPoints({
       userId: caller.id,

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 
 import type { Accounts, Caller } from './accounts.ts';
+import { Refusal } from './refusals.ts';
 import type { GatewaySettings } from './settings.ts';
 import type { Shop } from './shop.ts';
 
@@ -13,6 +14,16 @@ export interface Gateway {
 /** The caller of a request that acts for a customer. */
 export function callerOf(gateway: Gateway, c: Context): Promise<Caller> {
   return gateway.accounts.caller(c.req.header('authorization'));
+}
+
+/** The signed-in, confirmed caller, or null for anyone else (a guest sends the public key). */
+export async function optionalCallerOf(gateway: Gateway, c: Context): Promise<Caller | null> {
+  try {
+    return await callerOf(gateway, c);
+  } catch (error) {
+    if (error instanceof Refusal) return null;
+    throw error;
+  }
 }
 
 /** The request's JSON object body; anything else is refused as bad input by the caller. */

@@ -43,7 +43,7 @@ export function promoRoutes(app: Hono, gateway: Gateway): void {
       throw badInput('tilvora_promo_code_redeemed', 'This promo code was already redeemed.');
     }
     const [coupon] = await failingAs('tilvora_shop_unreachable', () =>
-      findCoupons(gateway, code, new Date()),
+      findCoupons(gateway, code, new Date(), caller),
     );
     if (coupon === undefined) {
       throw noSuchCoupon(code);
