@@ -136,6 +136,10 @@ export default function CheckoutScreen() {
         showAlert,
         onBusyChange: setBusy,
         onPlaced: () => router.push('/checkout/success'),
+        onCouponRefused: () => {
+          setCoupon(null);
+          setCouponCode(null);
+        },
       },
     );
 

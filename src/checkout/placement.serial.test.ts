@@ -102,7 +102,11 @@ async function requestFor(
   const lines: CartLine[] = await fetchCheckoutLines(queryClient, userId);
   const pointsUsed = changes.pointsUsed ?? 0;
   const coupon =
-    changes.couponCode === 'zdrave10' ? { discount_type: 'percent', amount: '10' } : null;
+    changes.couponCode === 'zdrave10'
+      ? { discount_type: 'percent', amount: '10' }
+      : changes.couponCode === 'parva5'
+        ? { discount_type: 'fixed_cart', amount: '5' }
+        : null;
   return {
     address: { name: 'Мария Иванова Петрова', street: 'ул. Шипка 5', city: 'София' },
     paymentMethod: CASH,
@@ -119,17 +123,19 @@ async function requestFor(
 function placement(card: CardDetails = GOOD_CARD) {
   const showAlert = jest.fn();
   const onPlaced = jest.fn();
+  const onCouponRefused = jest.fn();
   const busy: boolean[] = [];
   const services: PlacementServices = {
     confirmCardPayment: (clientSecret) => confirmWithTestCard(clientSecret, card),
     showAlert,
     onPlaced,
     onBusyChange: (value) => busy.push(value),
+    onCouponRefused,
   };
   const placement = createOrderPlacement();
   const handlePlaceOrder = (request: PlacementRequest) =>
     placement.handlePlaceOrder(request, services);
-  return { handlePlaceOrder, showAlert, onPlaced, busy };
+  return { handlePlaceOrder, showAlert, onPlaced, onCouponRefused, busy };
 }
 
 const pointsOf = (userId: string) =>
@@ -232,6 +238,7 @@ describe('placing an order', () => {
       showAlert,
       onPlaced,
       onBusyChange: () => undefined,
+      onCouponRefused: () => undefined,
     };
     const { handlePlaceOrder } = createOrderPlacement();
 
@@ -392,6 +399,45 @@ describe('shop faults during placement keep the cart and make no second order', 
       order_id: orders[0].id,
     });
   });
+
+  test.each([
+    ['cash', CASH],
+    ['card', CARD],
+  ])(
+    'with %s, a coupon used up since it was applied is dropped and told, and no order is made',
+    async (_case, payment) => {
+      const userId = await customerWithCart();
+      // The coupon is good once per customer: the first order uses it up.
+      const first = placement();
+      await first.handlePlaceOrder(
+        await requestFor(userId, { paymentMethod: CASH, couponCode: 'parva5' }),
+      );
+      expect(first.onPlaced).toHaveBeenCalledTimes(1);
+      await insertCartRow({
+        id: randomUUID(),
+        user_id: userId,
+        woo_product_id: simpleId,
+        quantity: 1,
+      });
+      const ordersBefore = (await ordersOnShop()).length;
+
+      const { handlePlaceOrder, showAlert, onPlaced, onCouponRefused } = placement();
+      await handlePlaceOrder(
+        await requestFor(userId, { paymentMethod: payment, couponCode: 'parva5' }),
+      );
+
+      expect(showAlert.mock.calls).toEqual([
+        [
+          'Грешка',
+          'Промо кодът вече не е валиден и беше премахнат. Проверете сумата и потвърдете поръчката отново.',
+        ],
+      ]);
+      expect(onCouponRefused).toHaveBeenCalledTimes(1);
+      expect(onPlaced).not.toHaveBeenCalled();
+      await expect(ordersOnShop()).resolves.toHaveLength(ordersBefore);
+      await expect(fetchCartRows(userId)).resolves.toHaveLength(1);
+    },
+  );
 
   test('a slow shop still places one order', async () => {
     const userId = await customerWithCart();

@@ -10,6 +10,7 @@ import {
   getCustomers,
   postOrderCompletion,
   serverMessageOf,
+  shopErrorCode,
 } from '@/backend/shop';
 import type { CartLine } from '@/cart/cartLines';
 import { log } from '@/core/log';
@@ -47,12 +48,16 @@ export interface PlacementServices {
   onBusyChange: (busy: boolean) => void;
   /** Shows the success screen. */
   onPlaced: () => void;
+  /** The coupon is no longer in force (used up or expired since it was applied): drop it. */
+  onCouponRefused: () => void;
 }
 
 const ERROR = 'Грешка';
 const PAYMENT_ERROR = 'Грешка при плащане';
 const PAYMENT_PROBLEM = 'Проблем при обработката на плащането. Моля, опитайте отново.';
 const UNKNOWN_ERROR = 'Неизвестна грешка.';
+const COUPON_REFUSED =
+  'Промо кодът вече не е валиден и беше премахнат. Проверете сумата и потвърдете поръчката отново.';
 const CHARGED_NOT_CONFIRMED =
   'Плащането е прието, но поръчката не беше потвърдена. Опитайте отново: картата няма да бъде таксувана повторно.';
 
@@ -65,6 +70,16 @@ interface OpenCardOrder {
 }
 
 class PaymentFailure extends Error {}
+
+/** The gateway's answer for a coupon that is not (or no longer) in force. */
+function isCouponRefused(error: unknown): boolean {
+  return shopErrorCode(error) === 'woocommerce_rest_invalid_coupon';
+}
+
+function dropCoupon(services: PlacementServices): void {
+  services.onCouponRefused();
+  services.showAlert(ERROR, COUPON_REFUSED);
+}
 
 function contactOf(user: User): Contact {
   const phone: unknown = user.user_metadata?.phone;
@@ -125,7 +140,9 @@ export function createOrderPlacement() {
       orderId = (await createOrder(record)).id;
     } catch (error) {
       log.error('COD order error:', error);
-      services.showAlert(ERROR, 'Проблем при създаването на поръчката. Моля, опитайте отново.');
+      if (isCouponRefused(error)) dropCoupon(services);
+      else
+        services.showAlert(ERROR, 'Проблем при създаването на поръчката. Моля, опитайте отново.');
       return;
     }
     await emptyCart(user.id);
@@ -172,6 +189,7 @@ export function createOrderPlacement() {
     } catch (error) {
       log.error('Stripe order error:', messageOf(error));
       if (error instanceof PaymentFailure) showAlert(PAYMENT_ERROR, error.message);
+      else if (isCouponRefused(error)) dropCoupon(services);
       else if (openCardOrder?.paymentIntentId !== undefined)
         showAlert(PAYMENT_ERROR, CHARGED_NOT_CONFIRMED);
       else showAlert(PAYMENT_ERROR, PAYMENT_PROBLEM);

@@ -22,7 +22,7 @@ import { sendToGateway } from './gateway';
 import { failUnlessOk, jsonOrFail, parseJson } from './request';
 import { isNotFound, ShopError, wordpressMessageOf } from './ShopError';
 
-export { failureText, isNotFound, serverMessageOf, ShopError } from './ShopError';
+export { failureText, isNotFound, serverMessageOf, shopErrorCode, ShopError } from './ShopError';
 
 /** The shop gateway's address; order placement also sends the payment request here. */
 export const WOO_API_URL = config.apiUrl;

@@ -13,6 +13,11 @@ export class ShopError extends Error {
   }
 }
 
+/** WordPress's code for a refusal ("woocommerce_rest_invalid_coupon"), or null. */
+export function shopErrorCode(error: unknown): string | null {
+  return error instanceof ShopError ? wordpressFieldOf(error.body, 'code') : null;
+}
+
 /**
  * Whether the shop answered that it has no such record: WordPress's 404 with an "…_invalid_id"
  * code ("Invalid ID."). Any other 404, such as a route the server does not have, is a failure.
@@ -21,7 +26,7 @@ export function isNotFound(error: unknown): boolean {
   return (
     error instanceof ShopError &&
     error.status === 404 &&
-    /_invalid_id$/.test(wordpressFieldOf(error.body, 'code') ?? '')
+    /_invalid_id$/.test(shopErrorCode(error) ?? '')
   );
 }
 
