@@ -50,6 +50,9 @@ async function main() {
   const stop = async () => {
     if (closing) return;
     closing = true;
+    // A connection a client keeps open (a websocket, an answer held back) must not keep the
+    // stopped devstack alive.
+    setTimeout(() => process.exit(0), 5000).unref();
     await devstack.close();
     process.exit(0);
   };
