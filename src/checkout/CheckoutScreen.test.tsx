@@ -97,11 +97,11 @@ describe('checkout screen', () => {
       city: 'Пловдив',
     });
     const shown = jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
-    const router = await openCheckout();
+    const rendered = await openCheckout();
 
     fireEvent.press(screen.getByRole('button', { name: 'Изберете адрес от адресната книга' }));
     fireEvent.press(await screen.findByText('Иван Иванов Петров', {}, { timeout: 8000 }));
-    await waitFor(() => expect(router).toHavePathname('/checkout'));
+    await waitFor(() => expect(rendered).toHavePathname('/checkout'));
     expect(screen.getByDisplayValue('Иванов Петров')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('Пловдив')).toBeOnTheScreen();
 
@@ -118,6 +118,11 @@ describe('checkout screen', () => {
     expect(shown).not.toHaveBeenCalled();
     const orders = await getOrders();
     expect(orders).toHaveLength(1);
+
+    // Back from the success screen, the same goods cannot be ordered again.
+    act(() => router.back());
+    expect(await screen.findByText('Тази поръчка вече е направена.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Потвърди поръчка' })).toBeDisabled();
   });
 
   test('a second visit after an order reads the cart anew while the first checkout stays in the stack', async () => {

@@ -89,6 +89,8 @@ export default function CheckoutScreen() {
   const [promoMessage, setPromoMessage] = useState('');
   const [coupon, setCoupon] = useState<Coupon | null>(null);
   const [couponCode, setCouponCode] = useState<string | null>(null);
+  // The screen stays under the success screen: going back must not order the same goods again.
+  const [placed, setPlaced] = useState(false);
 
   const customerId = isAuthenticated ? (user?.id ?? null) : null;
   const visit = useCheckoutVisit();
@@ -135,7 +137,10 @@ export default function CheckoutScreen() {
         confirmCardPayment,
         showAlert,
         onBusyChange: setBusy,
-        onPlaced: () => router.push('/checkout/success'),
+        onPlaced: () => {
+          setPlaced(true);
+          router.push('/checkout/success');
+        },
         onCouponRefused: () => {
           setCoupon(null);
           setCouponCode(null);
@@ -347,11 +352,12 @@ export default function CheckoutScreen() {
           ) : null}
           <View style={styles.divider} />
           <SummaryRow label="Общо:" leva={`${totals.total.toFixed(2)} лв`} bold euro={false} />
+          {placed ? <StyledText style={styles.placedNote}>{ORDER_PLACED_TEXT}</StyledText> : null}
           <Button
             label="Потвърди поръчка"
             onPress={handlePlaceOrder}
             // No order without the goods it is for: the cart must have been read.
-            disabled={!linesQuery.isSuccess}
+            disabled={!linesQuery.isSuccess || placed}
             busy={busy}
             busyLabel="Обработка..."
           />
@@ -361,7 +367,10 @@ export default function CheckoutScreen() {
   );
 }
 
+const ORDER_PLACED_TEXT = 'Тази поръчка вече е направена.';
+
 const styles = StyleSheet.create({
+  placedNote: { fontSize: fontSizes.sm, color: colors.textSecondary, textAlign: 'center' },
   body: { padding: spacing.lg, paddingBottom: spacing.xxl },
   section: { gap: spacing.md },
   flex: { flex: 1 },
