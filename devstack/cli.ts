@@ -52,7 +52,7 @@ async function main() {
     closing = true;
     // A connection a client keeps open (a websocket, an answer held back) must not keep the
     // stopped devstack alive.
-    setTimeout(() => process.exit(0), 5000).unref();
+    setTimeout(() => process.exit(0), 5000);
     await devstack.close();
     process.exit(0);
   };
