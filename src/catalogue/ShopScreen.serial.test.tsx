@@ -5,6 +5,7 @@ import { openApp } from '@/testing/app';
 import { clearShopFaults, setShopFault, type ShopFaultMode } from '@/testing/devstack';
 
 import { fetchDosageTerms } from './dosageTerms';
+import { PAGE_SIZE } from './productPages';
 
 // More than the screen asks for: every request fails until the test clears the faults.
 const UNTIL_CLEARED = 100;
@@ -38,6 +39,24 @@ describe('shop screen when the shop fails', () => {
       expect(screen.queryByText('Продуктите не можаха да се заредят.')).toBeNull();
     },
   );
+
+  it('a later page that fails says so under the cards and loads on "Опитай отново"', async () => {
+    await openShop();
+    await waitFor(() => expect(cardCount()).toBe(PAGE_SIZE), { timeout: 5000 });
+    // The price bounds and the refresh after them ask for products too; let them finish first.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await setShopFault('/wp-json/wc/v3/products', 'error', UNTIL_CLEARED, 'GET');
+    fireEvent(screen.getByTestId('shop-grid'), 'endReached');
+    expect(
+      await screen.findByText('Още продукти не можаха да се заредят.', {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    expect(cardCount()).toBe(PAGE_SIZE);
+
+    await clearShopFaults();
+    fireEvent.press(screen.getByRole('button', { name: 'Опитай отново' }));
+    await waitFor(() => expect(cardCount()).toBeGreaterThan(PAGE_SIZE), { timeout: 5000 });
+    expect(screen.queryByText('Още продукти не можаха да се заредят.')).toBeNull();
+  });
 
   it('the filter panel says which lists failed and loads them on request', async () => {
     for (const list of ['categories', 'brands', 'attributes']) {

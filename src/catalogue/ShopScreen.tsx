@@ -150,6 +150,14 @@ export default function ShopScreen() {
         ListFooterComponent={
           products.isFetchingNextPage ? (
             <ActivityIndicator color={colors.primary} style={styles.more} testID="shop-more" />
+          ) : products.isFetchNextPageError ? (
+            <View style={styles.more}>
+              <LoadFailure
+                inline
+                lines={['Още продукти не можаха да се заредят.']}
+                onRetry={() => void products.fetchNextPage()}
+              />
+            </View>
           ) : null
         }
       />
