@@ -129,6 +129,12 @@ describe('checkout', () => {
     assert.equal(orders[0]!.line_items.length, 2);
     assert.ok(orders[0]!.line_items.some((line) => line.variation_id > 0));
     assert.equal(await cartRowCount(session.user.id), 0);
+
+    // The browser's back returns to the placed order's checkout, which cannot order it again.
+    await page.goBack();
+    await page.getByText('Тази поръчка вече е направена.').waitFor();
+    assert.ok(await page.getByRole('button', { name: 'Потвърди поръчка' }).isDisabled());
+    await screenshot(page, 'checkout-back-after-order');
     assert.deepEqual(phone.pageErrors, []);
   });
 
