@@ -170,6 +170,66 @@ describe('catalogue reads through the gateway', () => {
     );
   });
 
+  it('lets no one find reviews by an e-mail address, and names a review without a profile name neutrally', async () => {
+    const { shop, settings } = devstack();
+    const author = await signedIn(devstack(), '');
+    const [product] = await gatewayJson<Listed[]>(devstack(), '/wp-json/wc/v3/products?per_page=1');
+    const posted = await gatewayJson<{ id: number }>(
+      devstack(),
+      '/wp-json/wc/v3/products/reviews',
+      {
+        token: author.token,
+        body: { product_id: product.id, review: 'Без име.', rating: 4 },
+      },
+    );
+    await fetch(`${shop.url}/devstack/admin/reviews/${posted.id}/approve`, {
+      method: 'POST',
+      headers: { 'x-devstack-key': settings.adminKey },
+    });
+    type Shown = { id: number; reviewer: string; reviewer_email: string };
+    const ids = async (query: string) =>
+      (await gatewayJson<Shown[]>(devstack(), `/wp-json/wc/v3/products/reviews?${query}`))
+        .map((review) => review.id)
+        .sort((a, b) => a - b);
+    const everyone = await ids('per_page=100');
+    for (const query of [
+      `reviewer_email=${encodeURIComponent(author.email)}&per_page=100`,
+      `search=${encodeURIComponent(author.email)}&per_page=100`,
+    ]) {
+      assert.deepEqual(await ids(query), everyone, query);
+    }
+    const shown = await gatewayJson<Shown[]>(
+      devstack(),
+      `/wp-json/wc/v3/products/reviews?product=${product.id}&per_page=100`,
+    );
+    assert.equal(shown.find((review) => review.id === posted.id)?.reviewer, 'Клиент');
+    assert.ok(shown.every((review) => !review.reviewer.includes('@')));
+  });
+
+  it('takes a review only with a rating of 1 to 5, of a product on sale', async () => {
+    const author = await signedIn(devstack(), 'Оценител');
+    const [product] = await gatewayJson<Listed[]>(devstack(), '/wp-json/wc/v3/products?per_page=1');
+    const drafts = await shopJson<Listed[]>(devstack(), 'products', {
+      status: 'draft',
+      per_page: '1',
+    });
+    const post = (productId: number, rating: unknown) =>
+      gateway(devstack(), '/wp-json/wc/v3/products/reviews', {
+        token: author.token,
+        body: { product_id: productId, review: `Оценка ${String(rating)}`, rating },
+      });
+    for (const [productId, rating, status] of [
+      [product.id, 0, 400],
+      [product.id, 6, 400],
+      [product.id, 4.5, 400],
+      [product.id, '5', 400],
+      [drafts[0]!.id, 5, 404],
+      [product.id, 5, 201],
+    ] as const) {
+      assert.equal((await post(productId, rating)).status, status, `${productId} ${rating}`);
+    }
+  });
+
   it('looks coupons up by code only, those in force, with their terms and not who used them', async () => {
     assert.equal((await gateway(devstack(), '/wp-json/wc/v3/coupons')).status, 400);
     const lookup = (code: string) =>

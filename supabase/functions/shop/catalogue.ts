@@ -72,7 +72,7 @@ async function publishedOnly(
  * Whether the shop's product `id` is published, read for its status alone. A refusal of the shop
  * (an unknown product) is passed on as the shop wrote it.
  */
-async function isPublishedProduct(gateway: Gateway, id: string): Promise<boolean> {
+export async function isPublishedProduct(gateway: Gateway, id: string): Promise<boolean> {
   const product = await gateway.shop.restJson<unknown>(`products/${id}`, {
     query: { _fields: 'status' },
   });
@@ -154,10 +154,29 @@ export async function refuseGoodsNotOnSale(
   if (hiddenAt !== -1) throw notOnSale(variationIds[hiddenAt]![1]);
 }
 
+/** The name a review shows when its author is known only by an e-mail address. */
+export const UNNAMED_REVIEWER = 'Клиент';
+
+/**
+ * The review list's parameters the app asks with. The others would let anyone find a person's
+ * reviews by their e-mail address (`reviewer_email`, or `search`, which also searches it).
+ */
+const REVIEW_LIST_PARAMS = ['product', 'page', 'per_page'];
+
+/** The profile names of the reviewers, or none when they can't be read: the shop's names stay. */
+async function reviewerNames(gateway: Gateway, emails: string[]): Promise<Map<string, string>> {
+  try {
+    return await gateway.accounts.profileNamesByEmail(emails);
+  } catch (error) {
+    console.error('Reviews are shown under the shop’s names:', error);
+    return new Map();
+  }
+}
+
 /**
  * Reviews as anyone may read them: a customer's review is named by the short form of their
- * profile name, and no review carries its author's e-mail address. Failures and answers that are
- * not a JSON list pass on as they came.
+ * profile name, and no review carries its author's e-mail address, neither in its field nor as
+ * its name. Failures and answers that are not a JSON list pass on as they came.
  */
 async function publicReviews(gateway: Gateway, answer: Response): Promise<Response> {
   const reviews = await jsonOfSuccess(answer);
@@ -168,13 +187,15 @@ async function publicReviews(gateway: Gateway, answer: Response): Promise<Respon
       ? review.reviewer_email.trim().toLowerCase()
       : '';
   const emails = [...new Set(reviews.map(emailOf).filter((email) => email !== ''))];
-  const names = await gateway.accounts.profileNamesByEmail(emails);
+  const names = await reviewerNames(gateway, emails);
   const shown = reviews.map((review: unknown) => {
     if (!isRecord(review)) return review;
     const name = names.get(emailOf(review));
+    const shopName = typeof review.reviewer === 'string' ? review.reviewer : '';
     return {
       ...review,
-      reviewer: name === undefined ? review.reviewer : shortName(name),
+      reviewer:
+        name !== undefined ? shortName(name) : shopName.includes('@') ? UNNAMED_REVIEWER : shopName,
       reviewer_email: '',
     };
   });
@@ -215,9 +236,15 @@ export function catalogueRoutes(app: Hono, gateway: Gateway): void {
     );
   }
 
-  app.get('/wp-json/wc/v3/products/reviews', async (c) =>
-    publicReviews(gateway, await read('products/reviews', c.req.url, { status: 'approved' })),
-  );
+  app.get('/wp-json/wc/v3/products/reviews', async (c) => {
+    const asked = forwardedQuery(c.req.url);
+    const query = new URLSearchParams({ status: 'approved' });
+    for (const name of REVIEW_LIST_PARAMS) {
+      const value = asked.get(name);
+      if (value !== null) query.set(name, value);
+    }
+    return publicReviews(gateway, await shop.rest('products/reviews', { query }));
+  });
 
   // A variation has a status of its own ("private" while switched off), whatever its product's:
   // it leaves only when both it and its product are published.

@@ -6,7 +6,8 @@ import type { LineAmounts } from './amount.ts';
 import type { Caller } from './accounts.ts';
 import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
-import { badInput, notYours } from './refusals.ts';
+import { isPublishedProduct } from './catalogue.ts';
+import { badInput, notYours, Refusal } from './refusals.ts';
 import { forwardedQuery } from './shop.ts';
 
 export interface ShopCustomer {
@@ -139,13 +140,27 @@ export function customerRoutes(app: Hono, gateway: Gateway): void {
     if (reviewer !== '' && reviewer !== name && reviewer.toLowerCase() !== caller.email) {
       throw notYours();
     }
+    // The shop takes any whole number as a rating and a review of any product, drafts too.
+    const rating = body.rating;
+    if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+      throw badInput('rest_invalid_param', 'Invalid parameter(s): rating');
+    }
+    const productId = body.product_id;
+    if (
+      typeof productId !== 'number' ||
+      !Number.isInteger(productId) ||
+      productId <= 0 ||
+      !(await isPublishedProduct(gateway, String(productId)))
+    ) {
+      throw new Refusal(404, 'woocommerce_rest_product_invalid_id', 'Invalid product ID.');
+    }
     return shop.passOn(
       await shop.rest('products/reviews', {
         method: 'POST',
         body: {
-          product_id: body.product_id,
+          product_id: productId,
           review: body.review,
-          rating: body.rating,
+          rating,
           reviewer: name,
           reviewer_email: caller.email,
           status: 'hold',
