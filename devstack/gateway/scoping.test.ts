@@ -203,6 +203,50 @@ describe('the shop gateway scopes what belongs to a customer to the caller', () 
     });
   }
 
+  it('uploads only a picture, under a name the media library keeps, and tells a picture already gone', async () => {
+    const upload = (part: Blob, name: string) => {
+      const form = new FormData();
+      form.append('file', part, name);
+      form.append('title', 'Подменено заглавие');
+      return fetch(`${devstack().account.url}/functions/v1/shop/wp-json/wp/v2/media`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${attacker.token}` },
+        body: form,
+      });
+    };
+    for (const [part, name, code] of [
+      [new Blob(['<html></html>'], { type: 'text/html' }), 'page.html', 'rest_upload_invalid_type'],
+      [new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'file.pdf', 'rest_upload_invalid_type'],
+      [
+        new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/png' }),
+        'big.png',
+        'rest_upload_file_too_big',
+      ],
+    ] as const) {
+      const refused = await upload(part, name);
+      assert.equal(refused.status, 400, name);
+      assert.equal(((await refused.json()) as WooError).code, code, name);
+    }
+
+    const stored = await upload(new Blob([TINY_PNG], { type: 'image/png' }), 'снимка.png');
+    const item = (await stored.json()) as {
+      id: number;
+      source_url: string;
+      title: { raw?: string; rendered: string };
+    };
+    assert.equal(stored.status, 201);
+    assert.match(item.source_url, /\/avatar(-\d+)?\.png$/);
+    assert.notEqual(item.title.rendered, 'Подменено заглавие');
+
+    const remove = () =>
+      gateway(devstack(), `/wp-json/wp/v2/media/${item.id}?force=true`, {
+        method: 'DELETE',
+        token: attacker.token,
+      });
+    assert.equal((await remove()).status, 200);
+    assert.equal((await remove()).status, 404, 'a picture already deleted is gone');
+  });
+
   it('keeps the victim’s picture, order and customer after the attacks', async () => {
     const orders = await gatewayJson<PlacedOrder[]>(devstack(), '/wp-json/wc/v3/orders', {
       token: victim.token,
