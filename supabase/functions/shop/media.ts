@@ -1,8 +1,6 @@
 // Profile pictures on the shop's media library: uploaded for the caller, deleted only by the
 // customer they were uploaded for.
-import type { Hono } from 'hono';
-
-import type { Context } from 'hono';
+import type { Context, Hono } from 'hono';
 
 import type { Gateway } from './context.ts';
 import { callerOf } from './context.ts';
