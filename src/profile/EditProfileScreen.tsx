@@ -82,6 +82,8 @@ export default function EditProfileScreen() {
           showAlert('Грешка при смяна на паролата', error.message);
           return;
         }
+        // Changed: a retry after a failed profile save must not ask for the same password again.
+        setPassword(PASSWORD_UNCHANGED);
       }
       try {
         await saveProfile(userId, form, avatar.url);

@@ -91,6 +91,17 @@ describe('the picture on the shop', () => {
     expect(await fetchUserRow(user.id)).toMatchObject({ avatar_url: null, avatar_media_id: null });
   });
 
+  test('a file named in Cyrillic is stored; removing a picture whose file is already gone clears the row', async () => {
+    const { user } = await signInNewUser();
+    const picture = await storeAvatar(user.id, testPicture('моята снимка.png'), NO_AVATAR);
+    expect(await mediaExists(picture.mediaId ?? 0)).toBe(true);
+
+    // An earlier removal deleted the file but could not clear the row.
+    await deleteMedia(picture.mediaId ?? 0);
+    await expect(removeAvatar(user.id, picture)).resolves.toEqual(NO_AVATAR);
+    expect(await fetchUserRow(user.id)).toMatchObject({ avatar_url: null, avatar_media_id: null });
+  });
+
   test('a customer cannot remove the picture of another', async () => {
     const owner = await signInNewUser();
     const picture = await storeAvatar(owner.user.id, testPicture(), NO_AVATAR);

@@ -11,9 +11,12 @@ import { failUnlessOk, parseJson } from './request';
 /** A picture to upload: a local address (what the picker gives), or the bytes themselves. */
 export type MediaFile = { name: string; type: string } & ({ uri: string } | { data: Blob });
 
-/** The file name as a quoted header value can carry it. */
+/**
+ * The file name as a quoted header value can carry it: browsers send only Latin-1 in headers
+ * ("снимка.jpg" would fail the request), so anything outside printable ASCII becomes "_".
+ */
 function headerFileName(name: string): string {
-  return name.replace(/["\\\r\n]/g, '_');
+  return name.replace(/[^\x20-\x7e]|["\\]/g, '_');
 }
 
 async function filePart(file: MediaFile): Promise<Blob> {

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import {
   FlatList,
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -64,6 +65,9 @@ export function ImageCarousel({
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={handleScrollEnd}
           onScrollEndDrag={handleScrollEnd}
+          // The browser's scroll view reports neither end, only the scroll itself.
+          onScroll={Platform.OS === 'web' ? handleScrollEnd : undefined}
+          scrollEventThrottle={32}
           getItemLayout={(_, position) => ({
             length: itemWidth,
             offset: itemWidth * position,

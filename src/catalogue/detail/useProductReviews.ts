@@ -89,7 +89,8 @@ export function useProductReviews(productId: number | null, reviewer: Reviewer |
   return {
     reviews: shown,
     loading: reviews.isPending && productId !== null,
-    failed: reviews.isError,
+    // A failed refetch keeps the reviews already shown.
+    failed: reviews.isError && reviews.data === undefined,
     retry: () => void reviews.refetch(),
     form: { text, setText, rating, setRating, sending, handleSubmitReview },
   };
