@@ -11,13 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import { formatLeva, parseDecimal } from '@/core/money';
 import { Button } from '@/ui/Button';
 import { ProductImage } from '@/ui/ProductImage';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, shadows, spacing } from '@/ui/theme';
 
-import { getEuroDisplay, priceChanged, type OrderLineView } from './orderLines';
+import { getEuroDisplay, lineAmountText, priceChanged, type OrderLineView } from './orderLines';
 
 export const NO_LONGER_OFFERED = 'Вече не се предлага';
 
@@ -37,13 +36,8 @@ export interface OrderDialogProps {
   onClose: () => void;
 }
 
-function amountText(amount: string): string {
-  const value = parseDecimal(amount);
-  return Number.isNaN(value) ? `${amount} лв.` : formatLeva(value);
-}
-
 function PriceBlock({ line }: { line: OrderLineView }) {
-  const paid = `${amountText(line.price)} ${getEuroDisplay(line, line.price)}`.trim();
+  const paid = `${lineAmountText(line.price)} ${getEuroDisplay(line, line.price)}`.trim();
   if (line.currentPrice === null) {
     return (
       <View style={styles.prices}>
@@ -55,13 +49,11 @@ function PriceBlock({ line }: { line: OrderLineView }) {
   if (!priceChanged(line)) {
     return (
       <View style={styles.prices}>
-        <StyledText weight="bold" style={styles.paid}>
-          {paid}
-        </StyledText>
+        <StyledText style={styles.paid}>{paid}</StyledText>
       </View>
     );
   }
-  const today = `${amountText(line.currentPrice)} ${getEuroDisplay(line, line.currentPrice)}`;
+  const today = `${lineAmountText(line.currentPrice)} ${getEuroDisplay(line, line.currentPrice)}`;
   return (
     <View style={styles.prices}>
       <StyledText style={styles.oldPrice}>{paid}</StyledText>

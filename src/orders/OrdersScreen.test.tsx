@@ -70,6 +70,11 @@ test('the orders show with their status words; the dialog reorders into the cart
   expect(screen.getByText(`Поръчка №${pending.number}`)).toBeOnTheScreen();
   expect(screen.getByText('В изчакване')).toBeOnTheScreen();
   expect(screen.getByText('Завършена')).toBeOnTheScreen();
+  // The shop sends a line's price as a bare number (6.8): the card writes it with two decimals.
+  for (const line of completed.line_items) {
+    const leva = `${Number(line.price).toFixed(2)} лв.`.replace(/\./g, '\\.');
+    expect(screen.getAllByText(new RegExp(`^${leva}`)).length).toBeGreaterThan(0);
+  }
 
   fireEvent.press(screen.getByRole('button', { name: `Поръчка №${completed.number}` }));
   const dialog = within(await screen.findByTestId('order-dialog'));

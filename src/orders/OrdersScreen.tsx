@@ -27,6 +27,7 @@ import { OrderDialog } from './OrderDialog';
 import {
   formatOrderDay,
   getEuroDisplay,
+  lineAmountText,
   todaysTotal,
   translateOrderStatus,
   type OrderView,
@@ -64,7 +65,7 @@ function OrderCard({ order, onPress }: { order: OrderView; onPress: () => void }
             </StyledText>
             <StyledText style={styles.small}>x{line.quantity}</StyledText>
             <StyledText style={styles.small}>
-              {line.price} лв. {getEuroDisplay(line, line.price)}
+              {lineAmountText(line.price)} {getEuroDisplay(line, line.price)}
             </StyledText>
           </View>
         ))}

@@ -3,7 +3,7 @@
 // in `variation_id`, with the dosage in the "pa_dosages" meta entry.
 import type { LineItem, Order, Product, Variation } from '@/backend/shop';
 import { extractEuroPrice } from '@/backend/shop';
-import { parseDecimal, toEuro } from '@/core/money';
+import { formatLeva, parseDecimal, toEuro } from '@/core/money';
 import { cartMatchRules, type CartLineToAdd, type CartMatchRule } from '@/cart/addToCart';
 import { firstImageOf } from '@/ui/ProductImage';
 
@@ -178,4 +178,10 @@ export function todaysTotal(lines: readonly OrderLineView[]): string {
     return total + (Number.isNaN(price) ? 0 : price) * (line.quantity || 1);
   }, 0);
   return sum.toFixed(2);
+}
+
+/** A line's amount with two decimals ("6.8" → "6.80 лв."); a text that is no number as it came. */
+export function lineAmountText(amount: string): string {
+  const value = parseDecimal(amount);
+  return Number.isNaN(value) ? `${amount} лв.` : formatLeva(value);
 }
