@@ -38,6 +38,8 @@ test('a promo code adds its coupon’s points once, in any letter case', async (
 test.each([
   ['', 'Моля, въведете промо код.'],
   ['няма-такъв-код', 'Невалиден промо код.'],
+  // The refusal repeats the typed code; a code that looks like another refusal is still unknown.
+  ['tilvora_promo_code_redeemed', 'Невалиден промо код.'],
 ])('the code %j is refused with %j and books nothing', async (code, text) => {
   const before = await fetchPoints(userId);
   await expect(redeemPromoCode(code, userId)).resolves.toEqual({ kind: 'error', text });

@@ -1,6 +1,6 @@
 // Turning a promo code into points through the shop gateway, which asks the shop's coupon for the
 // points and books them once per customer.
-import { postPromoCode, ShopError } from '@/backend/shop';
+import { postPromoCode, shopErrorCode } from '@/backend/shop';
 import { log } from '@/core/log';
 
 export type PromoMessage = { kind: 'success' | 'error'; text: string };
@@ -17,10 +17,10 @@ const REFUSALS: [code: string, text: string][] = [
 const error = (text: string): PromoMessage => ({ kind: 'error', text });
 
 function refusalMessage(failure: unknown): PromoMessage {
-  if (failure instanceof ShopError) {
-    const refusal = REFUSALS.find(([code]) => failure.body.includes(code));
-    if (refusal) return error(refusal[1]);
-  }
+  // The refusal's own code, not its text: a message repeats the code the customer typed.
+  const code = shopErrorCode(failure);
+  const refusal = REFUSALS.find(([known]) => known === code);
+  if (refusal) return error(refusal[1]);
   log.error('Error redeeming promo code:', failure);
   return error('Възникна грешка при обработката на промо кода.');
 }
