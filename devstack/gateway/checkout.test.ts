@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
+import { serviceClient } from '../account/testSupport';
 import {
   gateway,
   gatewayJson,
@@ -368,6 +369,28 @@ describe('checkout through the gateway', () => {
       p_user_id: boris.id,
     });
     assert.notEqual(booked.error, null);
+  });
+
+  it('counts a promo code’s redemption as a use of its coupon, also after the account is deleted', async () => {
+    const customer = await signedIn(devstack(), 'Временен Клиент');
+    const service = serviceClient(devstack().account);
+    const uses = async () => {
+      const { data, error } = await service.rpc('coupon_use_counts', {
+        p_code: 'bonus250',
+        p_user_id: null,
+      });
+      assert.equal(error, null);
+      return (data as { total: number }[])[0]!.total;
+    };
+    const before = await uses();
+    const redeemed = await gateway(devstack(), '/wp-json/tilvora/v1/promo-codes', {
+      token: customer.token,
+      body: { code: 'bonus250' },
+    });
+    assert.equal(redeemed.status, 201);
+    assert.equal(await uses(), before + 1);
+    assert.equal((await customer.client.rpc('delete_my_account')).error, null);
+    assert.equal(await uses(), before + 1);
   });
 
   it('turns a promo code into the shop coupon’s points once per customer', async () => {

@@ -1,8 +1,11 @@
--- Coupons applied by checkout orders. The shop order carries no coupon (the gateway applies its
--- amount to the card charge), so the shop never counts these uses; the gateway counts them against
--- the coupon's usage limits itself. One use per order; a deleted account's uses still count.
+-- Coupons used through the app: by checkout orders and by promo code redemptions. The shop order
+-- carries no coupon (the gateway applies its amount to the card charge) and a promo code never
+-- reaches the shop, so the shop counts none of these uses; the gateway counts them against the
+-- coupon's usage limits itself. One use per order. A deleted account's uses still count, without
+-- its id (its `redeemed_coupons` rows go with it).
 create table if not exists public.coupon_uses (
-  order_id bigint primary key,
+  id bigint generated always as identity primary key,
+  order_id bigint unique,
   coupon_code text not null,
   user_id uuid references auth.users (id) on delete set null,
   used_at timestamptz not null default now()
@@ -12,20 +15,16 @@ alter table public.coupon_uses enable row level security;
 revoke all on table public.coupon_uses from public, anon, authenticated;
 grant all on table public.coupon_uses to service_role;
 
--- Uses of a coupon code (lower case) through the app, which the shop does not count: by checkout
--- orders and by promo code redemptions; in all, and by one account.
+-- Uses of a coupon code (lower case): in all, and by one account.
 create or replace function public.coupon_use_counts(p_code text, p_user_id uuid)
 returns table (total integer, by_user integer)
 language sql
 stable
 set search_path = ''
 as $$
-  select count(*)::integer, (count(*) filter (where uses.user_id = p_user_id))::integer
-  from (
-    select u.user_id from public.coupon_uses u where u.coupon_code = p_code
-    union all
-    select r.user_id from public.redeemed_coupons r where r.coupon_code = p_code
-  ) as uses;
+  select count(*)::integer, (count(*) filter (where u.user_id = p_user_id))::integer
+  from public.coupon_uses u
+  where u.coupon_code = p_code;
 $$;
 
 -- Books the coupon of a completed order once; a second call for the order changes nothing.
@@ -37,6 +36,28 @@ as $$
   insert into public.coupon_uses (order_id, coupon_code, user_id)
     values (p_order_id, p_code, p_user_id)
     on conflict (order_id) do nothing;
+$$;
+
+-- A promo code's redemption is a use of its coupon too.
+create or replace function public.redeem_promo_code(
+  p_user_id uuid,
+  p_code text,
+  p_points integer
+) returns boolean
+language plpgsql
+set search_path = ''
+as $$
+begin
+  insert into public.redeemed_coupons (user_id, coupon_code, redeemed_at)
+    values (p_user_id, p_code, now())
+    on conflict (user_id, coupon_code) do nothing;
+  if not found then
+    return false;
+  end if;
+  insert into public.coupon_uses (coupon_code, user_id) values (p_code, p_user_id);
+  return app_private.book_points(p_user_id, p_points, 'promo_code', 'Промо код: ' || p_code)
+    is not null;
+end;
 $$;
 
 revoke all on function public.coupon_use_counts(text, uuid) from public, anon, authenticated;
