@@ -8,7 +8,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import type { User } from '@/backend/account';
 import { log } from '@/core/log';
-import { showAlert } from '@/platform/alert';
 import { ProductImage } from '@/ui/ProductImage';
 import { StyledText } from '@/ui/StyledText';
 import { colors, fontSizes, shadows, spacing } from '@/ui/theme';
@@ -16,7 +15,7 @@ import { colors, fontSizes, shadows, spacing } from '@/ui/theme';
 import { OrderDialog } from './OrderDialog';
 import { formatOrderDate, todaysTotal, type OrderLineView, type OrderView } from './orderLines';
 import { completedOrdersQuery } from './queries';
-import { REORDER_FAILED, REORDER_FAILED_TITLE, reorderLines } from './reorder';
+import { finishReorder, reorderLines } from './reorder';
 import { describeOrderLines } from './shopOrders';
 
 const THUMBNAILS = 4;
@@ -101,11 +100,10 @@ function CompletedOrders({ user }: { user: User }) {
   const handleReorder = async () => {
     if (!selected || lines === null) return;
     setBusy(true);
-    const complete = await reorderLines(user.id, lines, 'home');
+    const outcome = await reorderLines(user.id, lines, 'home');
     setBusy(false);
     select(null);
-    if (complete) router.push('/checkout');
-    else showAlert(REORDER_FAILED_TITLE, REORDER_FAILED);
+    finishReorder(outcome, () => router.push('/checkout'));
   };
 
   if (!orders.data || orders.data.length === 0) return null;

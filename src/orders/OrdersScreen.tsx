@@ -15,7 +15,6 @@ import {
 
 import { useAuthStatus } from '@/accounts/useAuthStatus';
 import type { User } from '@/backend/account';
-import { showAlert } from '@/platform/alert';
 import { Button } from '@/ui/Button';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { ProductImage } from '@/ui/ProductImage';
@@ -33,7 +32,7 @@ import {
   type OrderView,
 } from './orderLines';
 import { ordersQuery } from './queries';
-import { REORDER_FAILED, REORDER_FAILED_TITLE, reorderLines } from './reorder';
+import { finishReorder, reorderLines } from './reorder';
 
 export const NO_PROFILE = 'Не може да се намери профилът Ви в системата за поръчки.';
 export const ORDERS_FAILED = 'Неуспешно зареждане на поръчките.';
@@ -113,11 +112,10 @@ function SignedInOrders({ user }: { user: User }) {
   const handleReorder = async () => {
     if (!selected) return;
     setBusy(true);
-    const complete = await reorderLines(user.id, selected.line_items, 'orders');
+    const outcome = await reorderLines(user.id, selected.line_items, 'orders');
     setBusy(false);
     setSelected(null);
-    if (complete) router.push('/checkout');
-    else showAlert(REORDER_FAILED_TITLE, REORDER_FAILED);
+    finishReorder(outcome, () => router.push('/checkout'));
   };
 
   if (orders.isPending) return <ActivityIndicator size="large" color={colors.primary} />;

@@ -10,10 +10,11 @@ import {
   getProducts,
   type Order,
 } from '@/backend/shop';
+import * as alertModule from '@/platform/alert';
 import { signInNewUser } from '@/testing/devstack';
 
 import { orderLineView, type OrderLineView, type ReorderScreen } from './orderLines';
-import { reorderLines } from './reorder';
+import { finishReorder, reorderLines, type ReorderOutcome } from './reorder';
 import { describeOrderLines } from './shopOrders';
 
 type Seed = Pick<CartRow, 'woo_product_id' | 'parent_product_id' | 'dosage' | 'quantity'>;
@@ -150,7 +151,11 @@ const cases: ReorderCase[] = [
 
 test.each(cases)('$name', async ({ screen, before, after }) => {
   await seed(before());
-  await expect(reorderLines(userId, lines, screen)).resolves.toBe(true);
+  await expect(reorderLines(userId, lines, screen)).resolves.toEqual({
+    failed: false,
+    added: lines.length,
+    notOffered: [],
+  });
   await expect(stored()).resolves.toEqual(sorted(after()));
 });
 
@@ -161,6 +166,42 @@ test('a product the shop no longer offers is left out and the rest is still adde
     null,
   );
   expect(gone.currentPrice).toBeNull();
-  await expect(reorderLines(userId, [gone, ...lines], 'orders')).resolves.toBe(false);
+  await expect(reorderLines(userId, [gone, ...lines], 'orders')).resolves.toEqual({
+    failed: false,
+    added: lines.length,
+    notOffered: ['Изтеглен продукт'],
+  });
   await expect(stored()).resolves.toEqual(sorted([simple(null, 2), variation(1)]));
+});
+
+test.each<[string, ReorderOutcome, [string, string][], boolean]>([
+  ['every line added', { failed: false, added: 2, notOffered: [] }, [], true],
+  [
+    'a line no longer offered: named, and the checkout opens for the rest',
+    { failed: false, added: 1, notOffered: ['Изтеглен продукт'] },
+    [['Внимание', 'Вече не се предлагат и не бяха добавени: Изтеглен продукт.']],
+    true,
+  ],
+  [
+    'nothing offered any more',
+    { failed: false, added: 0, notOffered: ['А', 'Б'] },
+    [['Грешка', 'Продуктите от тази поръчка вече не се предлагат.']],
+    false,
+  ],
+  [
+    'a failed write',
+    { failed: true, added: 1, notOffered: [] },
+    [['Грешка', 'Някои продукти не можаха да бъдат добавени в количката.']],
+    false,
+  ],
+])('after a reorder: %s', (_case, outcome, alerts, opened) => {
+  const shown: [string, string][] = [];
+  jest.spyOn(alertModule, 'showAlert').mockImplementation((title, message) => {
+    shown.push([title, message ?? '']);
+  });
+  const openCheckout = jest.fn();
+  finishReorder(outcome, openCheckout);
+  jest.restoreAllMocks();
+  expect(shown).toEqual(alerts);
+  expect(openCheckout).toHaveBeenCalledTimes(opened ? 1 : 0);
 });
