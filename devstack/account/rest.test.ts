@@ -148,10 +148,7 @@ describe('reads', () => {
       .in('id', [rewardId, discountId])
       .single();
     assert.equal(two.error?.code, 'PGRST116');
-    assert.equal(
-      two.error?.details,
-      'Results contain 2 rows, application/vnd.pgrst.object+json requires 1 row',
-    );
+    assert.equal(two.error?.details, 'The result contains 2 rows');
     const maybeNone = await customer.client.from('points').select('id').eq('id', -1).maybeSingle();
     assert.deepEqual([maybeNone.data, maybeNone.error], [null, null]);
     const maybeTwo = await customer.client

@@ -132,11 +132,9 @@ function notOneRow(n: number): RestError {
   return new RestError(406, {
     code: 'PGRST116',
     message: 'JSON object requested, multiple (or no) rows returned',
-    // PostgREST words none and several rows differently.
-    details:
-      n === 0
-        ? 'The result contains 0 rows'
-        : `Results contain ${n} rows, application/vnd.pgrst.object+json requires 1 row`,
+    // PostgREST's own wording for any count (the "Results contain…" sentence is the client's,
+    // for maybeSingle on a GET).
+    details: `The result contains ${n} rows`,
     hint: null,
   });
 }
