@@ -10,17 +10,25 @@ export async function fetchUserRow(userId: string): Promise<UserRow | null> {
   return rowOrNull(await supabase.from('users').select('*').eq('id', userId).single());
 }
 
+/** Some columns of the profile; null when the customer has no row yet. */
+export async function fetchUserColumns<K extends keyof UserRow>(
+  userId: string,
+  columns: readonly K[],
+): Promise<Pick<UserRow, K> | null> {
+  const answer = await supabase
+    .from('users')
+    .select(columns.join(', '))
+    .eq('id', userId)
+    .single<Pick<UserRow, K>>();
+  return rowOrNull(answer);
+}
+
 /** One column of the profile; null when the customer has no row yet or the column is empty. */
 export async function fetchUserColumn<K extends keyof UserRow>(
   userId: string,
   column: K,
 ): Promise<UserRow[K] | null> {
-  const answer = await supabase
-    .from('users')
-    .select(column)
-    .eq('id', userId)
-    .single<Pick<UserRow, K>>();
-  const row = rowOrNull(answer);
+  const row = await fetchUserColumns(userId, [column]);
   return row === null ? null : row[column];
 }
 

@@ -4,7 +4,7 @@ import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { fetchUserRow } from '@/backend/account';
+import { fetchUserColumns } from '@/backend/account';
 import { failureText } from '@/backend/shop';
 import { addToCart, cartMatchRules } from '@/cart/addToCart';
 import { CART_STEP_FAILURES, addToCartFailureMessage } from '@/cart/addToCartFailure';
@@ -26,7 +26,7 @@ const LOAD_FAILED = 'Failed to load product details.';
 /** The allergies and full name of the signed-in customer; a failed read leaves both empty. */
 async function fetchShopperProfile(userId: string) {
   try {
-    const row = await fetchUserRow(userId);
+    const row = await fetchUserColumns(userId, ['allergies', 'full_name']);
     if (!row) log.warn('No user profile found in public.users for ID:', userId);
     return { allergies: allergiesOf(row?.allergies), fullName: row?.full_name || null };
   } catch (error) {
