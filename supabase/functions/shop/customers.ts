@@ -8,7 +8,7 @@ import type { Gateway } from './context.ts';
 import { callerOf, isRecord, json, jsonObject } from './context.ts';
 import { isPublishedProduct } from './catalogue.ts';
 import { badInput, notYours, Refusal } from './refusals.ts';
-import { forwardedQuery } from './shop.ts';
+import { forwardedQuery, ShopFailure } from './shop.ts';
 
 export interface ShopCustomer {
   id: number;
@@ -40,6 +40,16 @@ const ADDRESS_FIELDS = [
 ] as const;
 
 /** The address fields of a request body, as texts; contact fields only where asked for. */
+/** Whether a review may be posted for the product: it exists and is on sale. */
+async function reviewable(gateway: Gateway, productId: number): Promise<boolean> {
+  try {
+    return await isPublishedProduct(gateway, String(productId));
+  } catch (error) {
+    if (error instanceof ShopFailure && error.status === 404) return false;
+    throw error;
+  }
+}
+
 export function addressOf(value: unknown, email?: string): Record<string, string> {
   const source = isRecord(value) ? value : {};
   const address: Record<string, string> = {};
@@ -150,7 +160,7 @@ export function customerRoutes(app: Hono, gateway: Gateway): void {
       typeof productId !== 'number' ||
       !Number.isInteger(productId) ||
       productId <= 0 ||
-      !(await isPublishedProduct(gateway, String(productId)))
+      !(await reviewable(gateway, productId))
     ) {
       throw new Refusal(404, 'woocommerce_rest_product_invalid_id', 'Invalid product ID.');
     }
