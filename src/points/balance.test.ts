@@ -6,15 +6,7 @@ import {
   signInNewUser,
 } from '@/testing/devstack';
 
-import { fetchPoints, sumPoints } from './balance';
-
-test.each([
-  [[], 0],
-  [[{ amount: 100 }, { amount: -30 }], 70],
-  [[{ amount: -20 }], -20],
-])('sumPoints(%j) is %p', (rows, balance) => {
-  expect(sumPoints(rows)).toBe(balance);
-});
+import { fetchPoints } from './balance';
 
 test('the balance is the sum of the customer’s own ledger rows', async () => {
   const other = await createConfirmedUser();
@@ -31,5 +23,7 @@ test('the balance is the sum of the customer’s own ledger rows', async () => {
     { user_id: other.user.id, amount: 500, type: 'promo_code', description: 'Промо код: test' },
   ]);
   await expect(fetchPoints(user.id)).resolves.toBe(rule.points + 70);
+  // The database sums only what the customer may read: another account's balance is not theirs.
+  await expect(fetchPoints(other.user.id)).resolves.toBe(0);
   await supabase.auth.signOut();
 });

@@ -204,6 +204,11 @@ export type Database = {
         Args: Record<PropertyKey, never>;
         Returns: undefined;
       };
+      /** The sum of the account's `points` amounts (a customer sums only their own). */
+      points_balance: {
+        Args: { p_user_id: string };
+        Returns: number;
+      };
     };
     Enums: { [_ in never]: never };
     CompositeTypes: { [_ in never]: never };

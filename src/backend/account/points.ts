@@ -14,9 +14,9 @@ export async function fetchPointsRows(userId: string): Promise<PointsRow[]> {
   );
 }
 
-/** Only the amounts of the customer's entries: all a balance needs. */
-export async function fetchPointsAmounts(userId: string): Promise<Pick<PointsRow, 'amount'>[]> {
-  return dataOf(await supabase.from('points').select('amount').eq('user_id', userId));
+/** The sum of the customer's entries, summed by the database (a list of rows has a size limit). */
+export async function fetchPointsBalance(userId: string): Promise<number> {
+  return dataOf(await supabase.rpc('points_balance', { p_user_id: userId }));
 }
 
 /** The customer's balance changes, newest first. */

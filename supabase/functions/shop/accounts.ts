@@ -139,13 +139,10 @@ export function createAccounts(
     },
 
     async balance(userId) {
-      const { data, error } = await service
-        .from('points')
-        .select('amount')
-        .eq('user_id', userId)
-        .returns<{ amount: number }[]>();
+      // Summed by the database: a list of rows would be cut at the project's row limit.
+      const { data, error } = await service.rpc('points_balance', { p_user_id: userId });
       failOn(error, 'Reading the points balance failed');
-      return (data ?? []).reduce((sum, row) => sum + row.amount, 0);
+      return typeof data === 'number' ? data : 0;
     },
 
     async bookOrderPoints(entry) {
