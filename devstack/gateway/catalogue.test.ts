@@ -5,7 +5,7 @@ import { before, describe, it } from 'node:test';
 
 import { isPublished } from '../../supabase/functions/shop/catalogue.ts';
 import { createShop } from '../../supabase/functions/shop/shop.ts';
-import { gateway, gatewayJson, shopJson, signedIn, useDevstack } from './support';
+import { gateway, gatewayJson, shopJson, signedIn, useDevstack, type Customer } from './support';
 
 interface Listed {
   id: number;
@@ -127,16 +127,16 @@ describe('catalogue reads through the gateway', () => {
     assert.ok(reviews.every((review) => review.status === 'approved'));
   });
 
-  it('names a customer’s review by the short form of their profile name, and shows no reviewer’s e-mail', async () => {
+  /** A review by the customer of the first product, posted through the gateway and approved. */
+  async function approvedReview(author: Customer, text: string) {
     const { shop, settings } = devstack();
-    const author = await signedIn(devstack(), '  Мария   Иванова Петрова ');
     const [product] = await gatewayJson<Listed[]>(devstack(), '/wp-json/wc/v3/products?per_page=1');
     const posted = await gatewayJson<{ id: number }>(
       devstack(),
       '/wp-json/wc/v3/products/reviews',
       {
         token: author.token,
-        body: { product_id: product.id, review: 'Помага.', rating: 5 },
+        body: { product_id: product.id, review: text, rating: 5 },
       },
     );
     const approved = await fetch(`${shop.url}/devstack/admin/reviews/${posted.id}/approve`, {
@@ -144,6 +144,12 @@ describe('catalogue reads through the gateway', () => {
       headers: { 'x-devstack-key': settings.adminKey },
     });
     assert.equal(approved.status, 200);
+    return { product, posted };
+  }
+
+  it('names a customer’s review by the short form of their profile name, and shows no reviewer’s e-mail', async () => {
+    const author = await signedIn(devstack(), '  Мария   Иванова Петрова ');
+    const { product, posted } = await approvedReview(author, 'Помага.');
 
     type Shown = { id: number; reviewer: string; reviewer_email: string };
     for (const token of [undefined, author.token]) {
@@ -171,21 +177,8 @@ describe('catalogue reads through the gateway', () => {
   });
 
   it('lets no one find reviews by an e-mail address, and names a review without a profile name neutrally', async () => {
-    const { shop, settings } = devstack();
     const author = await signedIn(devstack(), '');
-    const [product] = await gatewayJson<Listed[]>(devstack(), '/wp-json/wc/v3/products?per_page=1');
-    const posted = await gatewayJson<{ id: number }>(
-      devstack(),
-      '/wp-json/wc/v3/products/reviews',
-      {
-        token: author.token,
-        body: { product_id: product.id, review: 'Без име.', rating: 4 },
-      },
-    );
-    await fetch(`${shop.url}/devstack/admin/reviews/${posted.id}/approve`, {
-      method: 'POST',
-      headers: { 'x-devstack-key': settings.adminKey },
-    });
+    const { product, posted } = await approvedReview(author, 'Без име.');
     type Shown = { id: number; reviewer: string; reviewer_email: string };
     const ids = async (query: string) =>
       (await gatewayJson<Shown[]>(devstack(), `/wp-json/wc/v3/products/reviews?${query}`))
