@@ -9,6 +9,7 @@ interface ShopProduct {
   type: string;
   variations: number[];
   brands: { id: number; name: string }[];
+  images: { src: string }[];
 }
 
 /** A published product through the gateway, as the app reads it. */
@@ -48,6 +49,37 @@ describe('product page', () => {
     assert.equal(rows.length, 1);
     assert.equal(rows[0]!.parent_product_id, variable.id);
     assert.ok(variable.variations.includes(rows[0]!.woo_product_id));
+    assert.deepEqual(phone.pageErrors, []);
+  });
+
+  it('the pictures loop: a swipe back from the first shows the last', async () => {
+    const { page } = phone;
+    const pictured = (await publishedProducts()).find((product) => product.images.length >= 2);
+    assert.ok(pictured, 'a product with several pictures');
+    const count = pictured.images.length;
+    await page.goto(appUrl(`/shop/${pictured.id}`));
+    const dots = page.getByLabel(/^Снимка \d+ от \d+$/);
+    await dots.waitFor();
+    assert.equal(await dots.getAttribute('aria-label'), `Снимка 1 от ${count}`);
+    // The strip's scroller: the first element that scrolls sideways.
+    const strip = page
+      .locator('div')
+      .filter({ has: page.locator('img') })
+      .first();
+    await strip.evaluate(() => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('div')].find(
+        (element) =>
+          element.scrollWidth > element.clientWidth + 10 &&
+          getComputedStyle(element).overflowX !== 'visible',
+      );
+      if (!scroller) throw new Error('no sideways scroller');
+      scroller.scrollTo({ left: 0 });
+    });
+    await page.waitForFunction(
+      (label) => document.querySelector(`[aria-label="${label}"]`) !== null,
+      `Снимка ${count} от ${count}`,
+    );
+    await screenshot(page, 'product-carousel-looped');
     assert.deepEqual(phone.pageErrors, []);
   });
 

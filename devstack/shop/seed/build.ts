@@ -489,6 +489,30 @@ export class SeedBuilder {
     return variation.id;
   }
 
+  /**
+   * A second picture (the pack from another side) for every third product, as a shop's products
+   * often have. Made last, so that no other record's id moves.
+   */
+  addSecondPictures(): void {
+    PRODUCT_SEEDS.forEach((seed, index) => {
+      if (index % 3 !== 0) return;
+      const product = this.catalogue.products.find((candidate) => candidate.name === seed.name);
+      if (!product) return;
+      const top = this.catalogue.categories.find(
+        (candidate) => candidate.id === product.categories[product.categories.length - 1]?.id,
+      );
+      const color =
+        CATEGORY_SEEDS.find((seedTop) => seedTop.slug === top?.slug)?.color ?? '#2e9e6b';
+      product.images.push(
+        this.picture(
+          `2025/01/product-${product.id}-2.png`,
+          { kind: 'product', form: seed.form, color, variant: index + 7 },
+          `${seed.name} – опаковка`,
+        ),
+      );
+    });
+  }
+
   buildCouponsAndBanners(): void {
     for (const seed of COUPON_SEEDS) {
       const coupon: Coupon = {
@@ -549,6 +573,7 @@ export function buildSeed(options: SeedOptions): { catalogue: Catalogue; data: S
   builder.countTerms();
   builder.buildCouponsAndBanners();
   builder.buildPeople();
+  builder.addSecondPictures();
   return { catalogue: builder.catalogue, data: builder.data };
 }
 

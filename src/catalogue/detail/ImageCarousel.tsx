@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -14,7 +14,11 @@ import type { ImageRef } from '@/backend/shop';
 import { ProductImage } from '@/ui/ProductImage';
 import { colors, spacing } from '@/ui/theme';
 
+import { pageOfImage, ringPages, settledImage } from './carouselRing';
+
 const ITEM_HEIGHT = 200;
+/** A pause in the browser's scroll events that counts as the strip having settled. */
+const WEB_SETTLE_MS = 150;
 const SIDE_MARGIN = 24;
 /** The product page's column on a wide window; on a phone the window is narrower. */
 export const PAGE_MAX_WIDTH = 760;
@@ -30,6 +34,10 @@ export function ImageCarousel({
   const { width } = useWindowDimensions();
   const itemWidth = Math.min(width, PAGE_MAX_WIDTH) - SIDE_MARGIN;
   const [index, setIndex] = useState(0);
+  const listRef = useRef<FlatList<ImageRef>>(null);
+  const webSettle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pages = useMemo(() => ringPages(images), [images]);
+  useEffect(() => () => clearTimeout(webSettle.current), []);
 
   const renderCarouselItem: ListRenderItem<ImageRef> = useCallback(
     ({ item }) => (
@@ -40,9 +48,20 @@ export function ImageCarousel({
     [itemWidth],
   );
 
-  const handleScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const page = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
-    setIndex(Math.min(images.length - 1, Math.max(0, page)));
+  const settleAt = (offsetX: number) => {
+    const settled = settledImage(Math.round(offsetX / itemWidth), images.length);
+    setIndex(settled.index);
+    if (settled.jumpToPage !== null) {
+      listRef.current?.scrollToOffset({ offset: settled.jumpToPage * itemWidth, animated: false });
+    }
+  };
+  const handleMomentumEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    settleAt(event.nativeEvent.contentOffset.x);
+  // The browser's scroll view reports neither end, only the scroll itself: a pause settles it.
+  const handleWebScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const offsetX = event.nativeEvent.contentOffset.x;
+    clearTimeout(webSettle.current);
+    webSettle.current = setTimeout(() => settleAt(offsetX), WEB_SETTLE_MS);
   };
 
   if (images.length === 0) {
@@ -57,16 +76,16 @@ export function ImageCarousel({
     <View style={styles.container}>
       <View style={{ width: itemWidth, height: ITEM_HEIGHT }}>
         <FlatList
-          data={images}
+          ref={listRef}
+          data={pages}
           keyExtractor={(image, position) => `${position}:${image.src}`}
           renderItem={renderCarouselItem}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={handleScrollEnd}
-          onScrollEndDrag={handleScrollEnd}
-          // The browser's scroll view reports neither end, only the scroll itself.
-          onScroll={Platform.OS === 'web' ? handleScrollEnd : undefined}
+          initialScrollIndex={pageOfImage(0, images.length)}
+          onMomentumScrollEnd={handleMomentumEnd}
+          onScroll={Platform.OS === 'web' ? handleWebScroll : undefined}
           scrollEventThrottle={32}
           getItemLayout={(_, position) => ({
             length: itemWidth,
