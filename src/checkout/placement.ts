@@ -188,10 +188,11 @@ export function createOrderPlacement() {
       openCardOrder = null;
     } catch (error) {
       log.error('Stripe order error:', messageOf(error));
-      if (error instanceof PaymentFailure) showAlert(PAYMENT_ERROR, error.message);
-      else if (isCouponRefused(error)) dropCoupon(services);
-      else if (openCardOrder?.paymentIntentId !== undefined)
+      // Once the card is charged, only the completion is left, whatever the refusal.
+      if (openCardOrder?.paymentIntentId !== undefined)
         showAlert(PAYMENT_ERROR, CHARGED_NOT_CONFIRMED);
+      else if (error instanceof PaymentFailure) showAlert(PAYMENT_ERROR, error.message);
+      else if (isCouponRefused(error)) dropCoupon(services);
       else showAlert(PAYMENT_ERROR, PAYMENT_PROBLEM);
       return;
     }
