@@ -10,10 +10,11 @@ import {
   getProducts,
   type Order,
 } from '@/backend/shop';
+import { addToCart } from '@/cart/addToCart';
 import * as alertModule from '@/platform/alert';
 import { signInNewUser } from '@/testing/devstack';
 
-import { orderLineView, type OrderLineView, type ReorderScreen } from './orderLines';
+import { orderLineView, reorderLineOf, type OrderLineView, type ReorderScreen } from './orderLines';
 import { finishReorder, reorderLines, type ReorderOutcome } from './reorder';
 import { describeOrderLines } from './shopOrders';
 
@@ -172,6 +173,14 @@ test('a product the shop no longer offers is left out and the rest is still adde
     notOffered: ['Изтеглен продукт'],
   });
   await expect(stored()).resolves.toEqual(sorted([simple(null, 2), variation(1)]));
+});
+
+test('a line whose product is being added at that moment is not counted as added', async () => {
+  const { line, rule } = reorderLineOf(lines[0]!.item, 'orders');
+  const earlier = addToCart(userId, line, rule);
+  const outcome = await reorderLines(userId, lines, 'orders');
+  await earlier;
+  expect(outcome).toEqual({ failed: true, added: lines.length - 1, notOffered: [] });
 });
 
 test.each<[string, ReorderOutcome, [string, string][], boolean]>([

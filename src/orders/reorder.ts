@@ -32,8 +32,9 @@ export async function reorderLines(
     }
     const { line, rule } = reorderLineOf(orderLine.item, screen);
     try {
-      await addToCart(userId, line, rule);
-      outcome.added += 1;
+      // An add of the same product still running (a tap on its card) keeps this line out.
+      if ((await addToCart(userId, line, rule)) === 'ignored') outcome.failed = true;
+      else outcome.added += 1;
     } catch (error) {
       log.error('Reorder error:', error);
       outcome.failed = true;
