@@ -125,6 +125,31 @@ describe('checkout screen', () => {
     expect(screen.getByRole('button', { name: 'Потвърди поръчка' })).toBeDisabled();
   });
 
+  test('the orders tab opened before the checkout shows the new order after it', async () => {
+    jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
+    renderRouter(ROUTES, { initialUrl: '/tabs/orders' });
+    jest.useRealTimers();
+    expect(
+      await screen.findByText('Няма намерени поръчки.', {}, { timeout: 8000 }),
+    ).toBeOnTheScreen();
+
+    act(() => router.push('/checkout'));
+    await screen.findByText('Адрес за доставка', {}, { timeout: 8000 });
+    fillAddress();
+    fireEvent.press(screen.getByRole('button', { name: 'Продължи' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Наложен платеж' }));
+    await screen.findByText(`${variable.name} x1`, {}, { timeout: 8000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Потвърди поръчка' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Преглед на поръчките' }, { timeout: 8000 }),
+    );
+
+    const [order] = await getOrders();
+    expect(
+      await screen.findByText(`Поръчка №${order!.number}`, {}, { timeout: 8000 }),
+    ).toBeOnTheScreen();
+  });
+
   test('a second visit after an order reads the cart anew while the first checkout stays in the stack', async () => {
     jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
     await openCheckout();
