@@ -1,6 +1,11 @@
 // Push registration: the installation's push token, stored in the customer's single
 // `user_devices` row, where senders outside the app find the device.
-import { hasDevice, supabase, upsertDevice, type UserDeviceInsert } from '@/backend/account';
+import {
+  checkDevicesTable,
+  supabase,
+  upsertDevice,
+  type UserDeviceInsert,
+} from '@/backend/account';
 import { config } from '@/config';
 import { log } from '@/core/log';
 import { notifications, type NotificationChannel } from '@/platform/notifications';
@@ -60,9 +65,8 @@ export async function savePushTokenToSupabase(
     log.error('Invalid parameters for savePushTokenToSupabase:', { userId, token });
     return;
   }
-  // The answer itself does not matter: a failed read is taken for a missing table.
   try {
-    await hasDevice(userId);
+    await checkDevicesTable(userId);
   } catch (readError) {
     log.error('Error checking user_devices table:', readError);
     log.info('This might mean the table does not exist. Creating it...');

@@ -62,6 +62,16 @@ function fillAddress() {
   fireEvent.changeText(screen.getByPlaceholderText('Въведете град'), 'София');
 }
 
+/** From the empty address form: cash, the order placed, then a button of the success screen. */
+async function placeCashOrderThenPress(successButton: string) {
+  fillAddress();
+  fireEvent.press(screen.getByRole('button', { name: 'Продължи' }));
+  fireEvent.press(await screen.findByRole('radio', { name: 'Наложен платеж' }));
+  await screen.findByText(`${variable.name} x1`, {}, { timeout: 8000 });
+  fireEvent.press(screen.getByRole('button', { name: 'Потвърди поръчка' }));
+  fireEvent.press(await screen.findByRole('button', { name: successButton }, { timeout: 8000 }));
+}
+
 const amount = (leva: number) => `${leva.toFixed(2)} лв`;
 
 describe('checkout screen', () => {
@@ -135,14 +145,7 @@ describe('checkout screen', () => {
 
     act(() => router.push('/checkout'));
     await screen.findByText('Адрес за доставка', {}, { timeout: 8000 });
-    fillAddress();
-    fireEvent.press(screen.getByRole('button', { name: 'Продължи' }));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Наложен платеж' }));
-    await screen.findByText(`${variable.name} x1`, {}, { timeout: 8000 });
-    fireEvent.press(screen.getByRole('button', { name: 'Потвърди поръчка' }));
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Преглед на поръчките' }, { timeout: 8000 }),
-    );
+    await placeCashOrderThenPress('Преглед на поръчките');
 
     const [order] = await getOrders();
     expect(
@@ -153,14 +156,7 @@ describe('checkout screen', () => {
   test('a second visit after an order reads the cart anew while the first checkout stays in the stack', async () => {
     jest.spyOn(alerts, 'showAlert').mockImplementation(() => undefined);
     await openCheckout();
-    fillAddress();
-    fireEvent.press(screen.getByRole('button', { name: 'Продължи' }));
-    fireEvent.press(await screen.findByRole('radio', { name: 'Наложен платеж' }));
-    await screen.findByText(`${variable.name} x1`, {}, { timeout: 8000 });
-    fireEvent.press(screen.getByRole('button', { name: 'Потвърди поръчка' }));
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Към началната страница' }, { timeout: 8000 }),
-    );
+    await placeCashOrderThenPress('Към началната страница');
 
     await insertCartRow({
       id: randomUUID(),

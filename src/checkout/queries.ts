@@ -3,8 +3,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { fetchPoints } from '@/backend/account';
 import { fetchCheckoutLines } from '@/cart/cartLines';
-import { fetchPoints } from '@/points/balance';
 
 let visitsSoFar = 0;
 

@@ -1,13 +1,11 @@
 // The points tab against the devstack; the share sheet is the device's, replaced through its adapter.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { supabase } from '@/backend/account';
+import { fetchPoints, supabase } from '@/backend/account';
 import * as alerts from '@/platform/alert';
 import { shareText } from '@/platform/share';
 import { openApp, waitForServer } from '@/testing/app';
 import { signInNewUser } from '@/testing/devstack';
-
-import { fetchPoints } from './balance';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 const share = jest.mocked(shareText);

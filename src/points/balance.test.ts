@@ -1,12 +1,10 @@
-import { supabase } from '@/backend/account';
+import { fetchPoints, supabase } from '@/backend/account';
 import {
   createConfirmedUser,
   serviceInsert,
   serviceSelect,
   signInNewUser,
 } from '@/testing/devstack';
-
-import { fetchPoints } from './balance';
 
 test('the balance is the sum of the customer’s own ledger rows', async () => {
   const other = await createConfirmedUser();

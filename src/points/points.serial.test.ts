@@ -1,10 +1,9 @@
 // Promo codes are redeemed through the gateway, which books the coupon's points once per
 // customer; the balance is the sum of the customer's ledger rows and agrees with the history.
-import { supabase } from '@/backend/account';
+import { fetchPoints, supabase } from '@/backend/account';
 import { createCustomer, createOrder, getProducts, postOrderCompletion } from '@/backend/shop';
 import { setShopFault, signInNewUser } from '@/testing/devstack';
 
-import { fetchPoints } from './balance';
 import { fetchHistoryEntries } from './history';
 import { redeemPromoCode } from './promoCode';
 

@@ -1,9 +1,9 @@
 // The points tab's reads, per customer: the balance and the history of balance changes.
 import { queryOptions } from '@tanstack/react-query';
 
+import { fetchPoints } from '@/backend/account';
 import { log } from '@/core/log';
 
-import { fetchPoints } from './balance';
 import { fetchHistoryEntries } from './history';
 
 const QUERY_OPTIONS = { retry: false, refetchOnWindowFocus: false } as const;

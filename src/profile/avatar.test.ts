@@ -1,12 +1,12 @@
 import { fetchUserRow, supabase } from '@/backend/account';
 import { deleteMedia, ShopError } from '@/backend/shop';
+import { MAX_PICTURE_BYTES } from '@/core/pictures';
 import * as alerts from '@/platform/alert';
 import { pickImage, type PickedImage } from '@/platform/imagePicker';
 import { signInNewUser } from '@/testing/devstack';
 import { mediaExists, testPicture } from '@/testing/pictures';
 
 import {
-  MAX_PICTURE_BYTES,
   NO_AVATAR,
   PICTURE_TOO_LARGE,
   PICTURE_TYPE_REFUSED,

@@ -4,6 +4,7 @@
 import { updateUserRow } from '@/backend/account';
 import { deleteMedia, isNotFound, uploadMedia, type MediaFile } from '@/backend/shop';
 import { log } from '@/core/log';
+import { MAX_PICTURE_BYTES, pictureExtension } from '@/core/pictures';
 import { showAlert } from '@/platform/alert';
 import { pickImage, type PickedImage } from '@/platform/imagePicker';
 
@@ -14,18 +15,6 @@ export interface Avatar {
 
 export const NO_AVATAR: Avatar = { url: null, mediaId: null };
 
-/** The shop's own upload limit. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
-
-/** The picture types the shop's media library takes, with the file extension it reads them by. */
-const PICTURE_EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-};
-
 export const PICTURE_TOO_LARGE = 'Снимката е твърде голяма. Изберете снимка до 10 MB.';
 export const PICTURE_TYPE_REFUSED =
   'Този вид файл не се поддържа. Изберете снимка JPEG, PNG, GIF, WEBP или HEIC.';
@@ -35,7 +24,7 @@ export type PictureCheck = { file: MediaFile } | { refusal: string };
 /** The file to upload, or why the picture cannot be one; a size the picker did not tell passes. */
 export function checkPicture(picture: PickedImage, userId: string): PictureCheck {
   const type = (picture.mimeType ?? 'image/jpeg').toLowerCase();
-  const extension = PICTURE_EXTENSIONS[type];
+  const extension = pictureExtension(type);
   if (!extension) return { refusal: PICTURE_TYPE_REFUSED };
   if (picture.fileSize !== null && picture.fileSize > MAX_PICTURE_BYTES) {
     return { refusal: PICTURE_TOO_LARGE };

@@ -3,12 +3,9 @@ import { supabase } from './client';
 import type { UserDeviceInsert } from './database';
 import { checkWrite, rowOrNull } from './errors';
 
-/** Whether the customer has a device row; fails when the table can't be read. */
-export async function hasDevice(userId: string): Promise<boolean> {
-  const row = rowOrNull(
-    await supabase.from('user_devices').select('user_id').eq('user_id', userId).single(),
-  );
-  return row !== null;
+/** Reads the customer's device row, to learn whether the table is there: fails when it is not. */
+export async function checkDevicesTable(userId: string): Promise<void> {
+  rowOrNull(await supabase.from('user_devices').select('user_id').eq('user_id', userId).single());
 }
 
 /** Stores the device as the customer's one row. */

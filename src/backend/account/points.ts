@@ -14,8 +14,11 @@ export async function fetchPointsRows(userId: string): Promise<PointsRow[]> {
   );
 }
 
-/** The sum of the customer's entries, summed by the database (a list of rows has a size limit). */
-export async function fetchPointsBalance(userId: string): Promise<number> {
+/**
+ * The customer's balance: the sum of their entries' amounts, summed by the database (a list of
+ * rows has a size limit); fails with the account service's error.
+ */
+export async function fetchPoints(userId: string): Promise<number> {
   return dataOf(await supabase.rpc('points_balance', { p_user_id: userId }));
 }
 

@@ -155,7 +155,7 @@ export async function refuseGoodsNotOnSale(
 }
 
 /** The name a review shows when its author is known only by an e-mail address. */
-export const UNNAMED_REVIEWER = 'Клиент';
+const UNNAMED_REVIEWER = 'Клиент';
 
 /**
  * The review list's parameters the app asks with. The others would let anyone find a person's

@@ -2,23 +2,13 @@
 // customer they were uploaded for.
 import type { Context, Hono } from 'hono';
 
+import { MAX_PICTURE_BYTES, pictureExtension } from '../../../src/core/pictures.ts';
+
 import type { Gateway } from './context.ts';
 import { callerOf } from './context.ts';
 import { badInput, notYours } from './refusals.ts';
 
 const MEDIA_PATH = '/wp-json/wp/v2/media';
-
-/** The picture types a profile picture may have, with the extension the shop reads them by. */
-const PICTURE_EXTENSIONS = new Map([
-  ['image/jpeg', 'jpg'],
-  ['image/png', 'png'],
-  ['image/gif', 'gif'],
-  ['image/webp', 'webp'],
-  ['image/heic', 'heic'],
-]);
-
-/** The shop's own upload limit. */
-const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /**
  * The one picture of an upload, checked: only a picture goes to the media library under the
@@ -28,8 +18,8 @@ async function pictureOf(c: Context): Promise<{ file: File; name: string }> {
   const form = await c.req.formData().catch(() => null);
   const file = form?.get('file');
   if (!(file instanceof File)) throw badInput('rest_upload_no_data', 'No data supplied.');
-  const extension = PICTURE_EXTENSIONS.get(file.type.toLowerCase());
-  if (extension === undefined) {
+  const extension = pictureExtension(file.type);
+  if (extension === null) {
     throw badInput(
       'rest_upload_invalid_type',
       'Sorry, you are not allowed to upload this file type.',
